@@ -1,0 +1,58 @@
+import type { ConfigContext, ExpoConfig } from "expo/config";
+
+/**
+ * Build-time settings (read from the environment of the build, never at run time):
+ * - PELORA_API_BASE: the server's base URL; it serves the HTTP API, the realtime channel
+ *   and the share links. Default: the local stand-in server (`npm run devserver`).
+ * - APP_VARIANT=release: a release build. It refuses a base URL that is not https, since the
+ *   bearer token travels with every call.
+ */
+const DEV_API_BASE = "http://10.0.2.2:8787"; // the host machine as seen from the Android emulator
+
+export function resolveApiBase(env: Record<string, string | undefined>): string {
+  const configured = (env.PELORA_API_BASE ?? "").trim() || DEV_API_BASE;
+  let url: URL;
+  try {
+    url = new URL(configured);
+  } catch {
+    throw new Error(`PELORA_API_BASE ist keine gültige Adresse: ${configured}`);
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") {
+    throw new Error(`PELORA_API_BASE muss mit http:// oder https:// beginnen: ${configured}`);
+  }
+  if (env.APP_VARIANT === "release" && url.protocol !== "https:") {
+    throw new Error(
+      `Ein Release-Build braucht eine https-Adresse für den Server (PELORA_API_BASE=${configured}).`,
+    );
+  }
+  return configured;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: "Pelora",
+  slug: "pelora",
+  version: "0.1.0",
+  scheme: "pelora",
+  orientation: "portrait",
+  userInterfaceStyle: "automatic",
+  platforms: ["android"],
+  android: {
+    package: "app.pelora",
+  },
+  plugins: [
+    ["expo-router", { root: "./src/routes", sitemap: false }],
+    "expo-font",
+    "expo-secure-store",
+    "expo-system-ui",
+    ["expo-splash-screen", { backgroundColor: "#0A0A0C" }],
+    "expo-task-manager",
+    "expo-file-system",
+    "expo-sharing",
+    "expo-image",
+  ],
+  experiments: { typedRoutes: false },
+  extra: {
+    apiBase: resolveApiBase(process.env),
+  },
+});

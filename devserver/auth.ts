@@ -1,0 +1,172 @@
+import busboy from "busboy";
+
+import { badRequest, HttpError, objectBody, unauthorized, type RequestContext } from "./http";
+import type { DevApp } from "./server";
+import { publicUser, type DevState, type DevUser } from "./state";
+
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+export const CODE_COOLDOWN_MS = 30 * 1000;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const BODIES = new Set(["compact", "sedan", "wagon", "suv", "coupe"]);
+const IMAGE_TYPES = new Set(["image/jpeg", "image/png", "image/webp"]);
+
+/** The signed-in user of a request, or a 401 like the real server. */
+export function requireUser(state: DevState, ctx: RequestContext): DevUser {
+  const user = state.userByToken(ctx.token);
+  if (!user) throw unauthorized();
+  return user;
+}
+
+function emailOf(value: unknown): string {
+  const email = typeof value === "string" ? value.trim().toLowerCase() : "";
+  if (!EMAIL_PATTERN.test(email)) {
+    throw badRequest("invalid_email", "Das sieht nicht wie eine E-Mail-Adresse aus.");
+  }
+  return email;
+}
+
+function optionalText(value: unknown, field: string, max: number): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== "string" || value.length > max) {
+    throw badRequest("invalid_field", `Ungültiger Wert für ${field}.`);
+  }
+  const trimmed = value.trim();
+  return trimmed.length > 0 ? trimmed : null;
+}
+
+export function registerAuth({ router, state, log }: DevApp): void {
+  router.on("POST", "/auth/request-code", (ctx) => {
+    const email = emailOf(objectBody(ctx).email);
+    const now = Date.now();
+    const pending = state.codes.get(email);
+    if (pending && now - pending.issuedAt < CODE_COOLDOWN_MS) {
+      throw new HttpError(
+        429,
+        "cooldown",
+        "Du hast gerade schon einen Code bekommen. Warte kurz, bevor du einen neuen anforderst.",
+      );
+    }
+    const code = state.newCode();
+    state.codes.set(email, { code, issuedAt: now, expiresAt: now + CODE_LIFETIME_MS });
+    const mailed = state.mailed.get(email) ?? [];
+    mailed.push(code);
+    state.mailed.set(email, mailed);
+    log(`[devserver] Code für ${email}: ${code}`);
+    return { status: 204 };
+  });
+
+  router.on("POST", "/auth/verify", (ctx) => {
+    const body = objectBody(ctx);
+    const email = emailOf(body.email);
+    const code = typeof body.code === "string" ? body.code : "";
+    const pending = state.codes.get(email);
+    if (!pending || pending.code !== code) {
+      throw badRequest("invalid_code", "Der Code stimmt nicht. Prüf ihn und versuch es noch einmal.");
+    }
+    if (Date.now() > pending.expiresAt) {
+      state.codes.delete(email);
+      throw badRequest("code_expired", "Der Code ist abgelaufen. Fordere einen neuen an.");
+    }
+    let user = state.userByEmail(email);
+    if (!user && body.consent !== true) {
+      throw badRequest(
+        "consent_required",
+        "Bitte bestätige die Datenschutzerklärung, um fortzufahren.",
+      );
+    }
+    state.codes.delete(email);
+    user ??= state.createUser(email);
+    if (body.consent === true) user.consentAt = Date.now();
+    return { body: { token: state.newToken(user.id), user: publicUser(user) } };
+  });
+
+  router.on("POST", "/auth/logout", (ctx) => {
+    if (ctx.token) state.tokens.delete(ctx.token);
+    return { status: 204 };
+  });
+
+  router.on("GET", "/me", (ctx) => ({ body: publicUser(requireUser(state, ctx)) }));
+
+  router.on("PATCH", "/me", (ctx) => {
+    const user = requireUser(state, ctx);
+    const body = objectBody(ctx);
+    if ("displayName" in body) user.displayName = optionalText(body.displayName, "displayName", 40);
+    if ("car" in body) user.car = carOf(body.car, user.car);
+    user.profileComplete = Boolean(user.displayName && user.car);
+    return { body: publicUser(user) };
+  });
+
+  router.on("DELETE", "/me", (ctx) => {
+    const user = requireUser(state, ctx);
+    state.deleteUser(user.id);
+    return { status: 204 };
+  });
+
+  router.on("POST", "/me/avatar", async (ctx) => {
+    const user = requireUser(state, ctx);
+    const file = await readUpload(ctx);
+    state.avatars.set(user.id, file);
+    user.avatarPath = `/avatars/${user.id}?v=${Date.now()}`;
+    return { body: publicUser(user) };
+  });
+
+  router.on("DELETE", "/me/avatar", (ctx) => {
+    const user = requireUser(state, ctx);
+    state.avatars.delete(user.id);
+    user.avatarPath = null;
+    return { body: publicUser(user) };
+  });
+
+  router.on("GET", "/avatars/:id", (ctx) => {
+    const avatar = state.avatars.get(ctx.params.id!);
+    if (!avatar) throw new HttpError(404, "not_found", "Kein Profilbild.");
+    return { body: { type: avatar.type, size: avatar.data.length } };
+  });
+}
+
+function carOf(value: unknown, previous: DevUser["car"]): DevUser["car"] {
+  if (value === null) return null;
+  if (typeof value !== "object" || Array.isArray(value)) {
+    throw badRequest("invalid_field", "Ungültiger Wert für car.");
+  }
+  const car = value as Record<string, unknown>;
+  const color = typeof car.color === "string" ? car.color : (previous?.color ?? "#2F6BFF");
+  const body = typeof car.body === "string" && BODIES.has(car.body) ? car.body : "sedan";
+  return {
+    ...previous,
+    make: optionalText(car.make, "make", 40),
+    model: optionalText(car.model, "model", 40),
+    color,
+    body,
+  };
+}
+
+/** The one part "file" of a multipart upload, checked like a real server would. */
+export function readUpload(ctx: RequestContext): Promise<{ type: string; data: Buffer }> {
+  const type = ctx.req.headers["content-type"] ?? "";
+  if (!type.startsWith("multipart/form-data")) {
+    return Promise.reject(badRequest("invalid_upload", "Bitte schick ein Bild."));
+  }
+  return new Promise((resolve, reject) => {
+    let found: { type: string; data: Buffer } | null = null;
+    const parser = busboy({ headers: ctx.req.headers, limits: { files: 1, fileSize: 8 << 20 } });
+    parser.on("file", (name, stream, info) => {
+      const chunks: Buffer[] = [];
+      stream.on("data", (chunk: Buffer) => chunks.push(chunk));
+      stream.on("end", () => {
+        if (name === "file") found = { type: info.mimeType, data: Buffer.concat(chunks) };
+      });
+    });
+    parser.on("error", () => reject(badRequest("invalid_upload", "Bitte schick ein Bild.")));
+    parser.on("close", () => {
+      if (!found || found.data.length === 0) {
+        reject(badRequest("invalid_upload", "Bitte schick ein Bild."));
+      } else if (!IMAGE_TYPES.has(found.type)) {
+        reject(badRequest("invalid_upload", "Dieses Bildformat wird nicht unterstützt."));
+      } else {
+        resolve(found);
+      }
+    });
+    parser.end(ctx.raw);
+  });
+}

@@ -1,0 +1,233 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
+
+import { registerAuth } from "./auth";
+import { bearerToken, HttpError, readBody, Router, sendJson, type RequestContext } from "./http";
+import { DevState, publicUser, type DevUser } from "./state";
+
+type ForcedAnswer = {
+  method?: string;
+  path: string | RegExp;
+  status: number;
+  body?: unknown;
+  times: number;
+};
+
+type Delay = { path?: string | RegExp; ms: number };
+
+/** What a test can do to the stand-in server besides calling it. */
+export type DevControl = {
+  state: DevState;
+  /** The last sign-in code mailed to an address, or null. */
+  lastCode(email: string): string | null;
+  /** Answers the next matching requests (default one) with this status and body. */
+  forceAnswer(answer: Omit<ForcedAnswer, "times"> & { times?: number }): void;
+  /** Holds back the answers of matching requests (all when no path is given). */
+  setDelay(ms: number, path?: string | RegExp): void;
+  /** While down, every connection is dropped without an answer. */
+  setNetworkDown(down: boolean): void;
+  readonly networkDown: boolean;
+  /** Makes a user (profile complete unless told otherwise) and a session token for it. */
+  signIn(
+    email: string,
+    profile?: Partial<Pick<DevUser, "displayName" | "car" | "profileComplete">>,
+  ): { token: string; user: ReturnType<typeof publicUser> };
+  /** Clears forced answers, delays and the network switch. */
+  resetFaults(): void;
+};
+
+export type DevApp = {
+  router: Router;
+  state: DevState;
+  control: DevControl;
+  httpServer: Server;
+  log(line: string): void;
+  /** Called whenever the network switch changes. */
+  onNetworkChange(listener: (down: boolean) => void): void;
+  onClose(listener: () => void | Promise<void>): void;
+};
+
+export type DevServerOptions = {
+  port?: number;
+  host?: string;
+  /** Where the server writes the mailed codes and other notes; silent by default. */
+  log?: (line: string) => void;
+};
+
+export type DevServer = {
+  url: string;
+  port: number;
+  control: DevControl;
+  app: DevApp;
+  close(): Promise<void>;
+};
+
+type Module = (app: DevApp) => void;
+
+/** The server's parts, in the order in which they register. */
+const MODULES: Module[] = [registerAuth];
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const state = new DevState();
+  const router = new Router();
+  const log = options.log ?? (() => {});
+  let forced: ForcedAnswer[] = [];
+  let delays: Delay[] = [];
+  let networkDown = false;
+  const networkListeners: ((down: boolean) => void)[] = [];
+  const closeListeners: (() => void | Promise<void>)[] = [];
+  const sockets = new Set<Socket>();
+
+  const matches = (pattern: string | RegExp | undefined, path: string) =>
+    pattern === undefined || (typeof pattern === "string" ? pattern === path : pattern.test(path));
+
+  const control: DevControl = {
+    state,
+    lastCode: (email) => {
+      const list = state.mailed.get(email.trim().toLowerCase());
+      return list?.[list.length - 1] ?? null;
+    },
+    forceAnswer: (answer) => forced.push({ ...answer, times: answer.times ?? 1 }),
+    setDelay: (ms, path) => {
+      delays = delays.filter((d) => d.path !== path);
+      if (ms > 0) delays.push({ path, ms });
+    },
+    setNetworkDown: (down) => {
+      networkDown = down;
+      if (down) for (const socket of sockets) socket.destroy();
+      for (const listener of networkListeners) listener(down);
+    },
+    get networkDown() {
+      return networkDown;
+    },
+    signIn: (email, profile = {}) => {
+      const address = email.trim().toLowerCase();
+      const user = state.userByEmail(address) ?? state.createUser(address);
+      user.displayName = profile.displayName ?? user.displayName ?? address.split("@")[0]!;
+      user.car = profile.car ?? user.car ?? {
+        make: "VW",
+        model: "Golf",
+        color: "#2F6BFF",
+        body: "compact",
+      };
+      user.profileComplete = profile.profileComplete ?? true;
+      user.consentAt ??= Date.now();
+      return { token: state.newToken(user.id), user: publicUser(user) };
+    },
+    resetFaults: () => {
+      forced = [];
+      delays = [];
+      control.setNetworkDown(false);
+    },
+  };
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    const method = (req.method ?? "GET").toUpperCase();
+    const path = url.pathname;
+
+    const delay = delays.find((d) => matches(d.path, path));
+    if (delay) await new Promise((resolve) => setTimeout(resolve, delay.ms));
+    if (networkDown) {
+      req.socket.destroy();
+      return;
+    }
+
+    const forcedIndex = forced.findIndex(
+      (f) => (f.method === undefined || f.method === method) && matches(f.path, path),
+    );
+    if (forcedIndex >= 0) {
+      const answer = forced[forcedIndex]!;
+      if (--answer.times <= 0) forced.splice(forcedIndex, 1);
+      await readBody(req).catch(() => Buffer.alloc(0));
+      sendRaw(res, answer.status, answer.body);
+      return;
+    }
+
+    try {
+      const found = router.match(method, path);
+      if (!found) throw new HttpError(404, "not_found", "Nicht gefunden.");
+      const raw = await readBody(req);
+      const ctx: RequestContext = {
+        req,
+        method,
+        path,
+        params: found.params,
+        query: url.searchParams,
+        body: undefined,
+        raw,
+        token: bearerToken(req),
+      };
+      const type = req.headers["content-type"] ?? "";
+      if (raw.length > 0 && type.startsWith("application/json")) {
+        try {
+          ctx.body = JSON.parse(raw.toString("utf8"));
+        } catch {
+          throw new HttpError(400, "invalid_json", "Die Anfrage ist kein gültiges JSON.");
+        }
+      }
+      const reply = (await found.handler(ctx)) ?? {};
+      sendJson(res, reply.status ?? 200, reply.body);
+    } catch (error) {
+      if (error instanceof HttpError) {
+        sendJson(res, error.status, { error: error.code, message: error.message });
+      } else {
+        log(`[devserver] Fehler: ${String(error)}`);
+        sendJson(res, 500, { error: "server_error", message: "Interner Fehler des Servers." });
+      }
+    }
+  }
+
+  const httpServer = createServer((req, res) => {
+    void handle(req, res);
+  });
+  httpServer.on("connection", (socket) => {
+    if (networkDown) {
+      socket.destroy();
+      return;
+    }
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+  });
+
+  const app: DevApp = {
+    router,
+    state,
+    control,
+    httpServer,
+    log,
+    onNetworkChange: (listener) => networkListeners.push(listener),
+    onClose: (listener) => closeListeners.push(listener),
+  };
+  for (const register of MODULES) register(app);
+
+  await new Promise<void>((resolve, reject) => {
+    httpServer.once("error", reject);
+    httpServer.listen(options.port ?? 0, options.host ?? "127.0.0.1", () => resolve());
+  });
+  const port = (httpServer.address() as AddressInfo).port;
+
+  return {
+    url: `http://${options.host ?? "127.0.0.1"}:${port}`,
+    port,
+    control,
+    app,
+    close: async () => {
+      for (const listener of closeListeners) await listener();
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => httpServer.close(() => resolve()));
+    },
+  };
+}
+
+function sendRaw(res: ServerResponse, status: number, body: unknown): void {
+  if (body === undefined) {
+    res.writeHead(status);
+    res.end();
+  } else if (typeof body === "string") {
+    res.writeHead(status, { "content-type": "text/html; charset=utf-8" });
+    res.end(body);
+  } else {
+    sendJson(res, status, body);
+  }
+}

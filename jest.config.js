@@ -1,0 +1,34 @@
+// Clock texts are local times: pin the zone so they read the same everywhere.
+process.env.TZ = "Europe/Berlin";
+
+const moduleNameMapper = { "^@/(.*)$": "<rootDir>/src/$1" };
+
+module.exports = {
+  projects: [
+    {
+      displayName: "node",
+      testEnvironment: "node",
+      testMatch: [
+        "<rootDir>/src/**/*.test.ts",
+        "<rootDir>/test/**/*.test.ts",
+        "<rootDir>/devserver/**/*.test.ts",
+      ],
+      transform: { "\\.[jt]sx?$": "babel-jest" },
+      transformIgnorePatterns: ["/node_modules/"],
+      moduleNameMapper,
+      setupFiles: ["<rootDir>/test/setup/common.ts"],
+      setupFilesAfterEnv: ["<rootDir>/test/setup/afterEnv.ts"],
+    },
+    {
+      displayName: "app",
+      preset: "jest-expo/android",
+      testMatch: ["<rootDir>/src/**/*.test.tsx", "<rootDir>/test/**/*.test.tsx"],
+      transformIgnorePatterns: [
+        "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-router|react-navigation|@react-navigation/.*|react-native-svg|@maplibre/.*|socket\\.io-client|engine\\.io-client|socket\\.io-parser|engine\\.io-parser))",
+      ],
+      moduleNameMapper,
+      setupFiles: ["<rootDir>/test/setup/common.ts"],
+      setupFilesAfterEnv: ["<rootDir>/test/setup/app.ts"],
+    },
+  ],
+};

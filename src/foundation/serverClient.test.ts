@@ -1,0 +1,142 @@
+import { startDevServer, type DevServer } from "../../devserver/server";
+import { testApiPort } from "../../test/support/testServer";
+import { apiRequest, apiUrl, ApiError, API_BASE, pathSegment } from "./serverClient";
+
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: testApiPort() });
+});
+afterAll(() => server.close());
+afterEach(() => server.control.resetFaults());
+
+async function failure(promise: Promise<unknown>): Promise<ApiError> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(ApiError);
+    return error as ApiError;
+  }
+  throw new Error("expected the call to fail");
+}
+
+describe("apiRequest against the stand-in server", () => {
+  test("a JSON answer is parsed and the bearer token is sent", async () => {
+    const { token, user } = server.control.signIn("anna@example.de");
+    await expect(apiRequest("/me", { token })).resolves.toEqual(user);
+  });
+
+  test.each([
+    ["an empty body", undefined],
+    ["a body that is not JSON", "<html>ok</html>"],
+  ])("a success with %s resolves with null", async (_name, body) => {
+    server.control.forceAnswer({ path: "/me", status: 200, body });
+    await expect(apiRequest("/me")).resolves.toBeNull();
+  });
+
+  test.each([
+    [
+      "with both fields",
+      { error: "cooldown", message: "Warte kurz." },
+      409,
+      "cooldown",
+      "Warte kurz.",
+    ],
+    [
+      "without fields",
+      {},
+      500,
+      "error",
+      "Da ist etwas schiefgelaufen. Versuch es noch einmal.",
+    ],
+    [
+      "with null fields",
+      { error: null, message: null },
+      400,
+      "error",
+      "Da ist etwas schiefgelaufen. Versuch es noch einmal.",
+    ],
+    ["with an empty message", { error: "x", message: "" }, 400, "x", ""],
+    [
+      "with fields that are not texts",
+      { error: 7, message: { de: "x" } },
+      400,
+      "error",
+      "Da ist etwas schiefgelaufen. Versuch es noch einmal.",
+    ],
+    [
+      "as an HTML page",
+      "<html>Bad Gateway</html>",
+      502,
+      "error",
+      "Da ist etwas schiefgelaufen. Versuch es noch einmal.",
+    ],
+    [
+      "as a JSON list",
+      ["error"],
+      400,
+      "error",
+      "Da ist etwas schiefgelaufen. Versuch es noch einmal.",
+    ],
+  ])("an error answer %s", async (_name, body, status, code, message) => {
+    server.control.forceAnswer({ path: "/me", status, body });
+    const error = await failure(apiRequest("/me"));
+    expect([error.status, error.code, error.message]).toEqual([status, code, message]);
+  });
+
+  test("the server's own refusal without a token is a 401 with its code", async () => {
+    const error = await failure(apiRequest("/me"));
+    expect([error.status, error.code]).toEqual([401, "unauthorized"]);
+  });
+
+  test("no answer within the time-out gives the network error", async () => {
+    server.control.setDelay(500, "/me");
+    const error = await failure(apiRequest("/me", { timeoutMs: 50 }));
+    expect([error.status, error.code, error.message]).toEqual([
+      0,
+      "network",
+      "Der Pelora-Server ist gerade nicht erreichbar. Prüf deine Internetverbindung.",
+    ]);
+  });
+
+  test("a dropped connection gives the network error", async () => {
+    server.control.setNetworkDown(true);
+    const error = await failure(apiRequest("/me"));
+    expect(error.status).toBe(0);
+    expect(error.code).toBe("network");
+  });
+
+  test("a JSON body of false or null is still sent as JSON", async () => {
+    const error = await failure(apiRequest("/auth/request-code", { method: "POST", body: null }));
+    // The server read a JSON body and refused its shape, so it did arrive as JSON.
+    expect(error.code).toBe("invalid_body");
+  });
+
+  test("a multipart form is sent as it is", async () => {
+    const { token } = server.control.signIn("bert@example.de");
+    const form = new FormData();
+    form.append("file", new Blob([new Uint8Array([1, 2, 3])], { type: "image/png" }), "avatar.png");
+    const user = await apiRequest<{ avatarPath: string }>("/me/avatar", {
+      method: "POST",
+      token,
+      form,
+    });
+    expect(user.avatarPath).toMatch(/^\/avatars\//);
+    await expect(apiRequest(user.avatarPath)).resolves.toEqual({ type: "image/png", size: 3 });
+  });
+});
+
+describe("apiUrl and pathSegment", () => {
+  test.each([
+    ["/avatars/1", `${API_BASE}/avatars/1`],
+    ["http://cdn.example/a.png", "http://cdn.example/a.png"],
+    ["https://cdn.example/a.png", "https://cdn.example/a.png"],
+    ["httpdocs/a.png", `${API_BASE}httpdocs/a.png`],
+  ])("apiUrl(%j)", (path, expected) => {
+    expect(apiUrl(path)).toBe(expected);
+  });
+
+  test("a path segment cannot climb or add a query", () => {
+    expect(pathSegment("../me?x=1#y")).toBe("..%2Fme%3Fx%3D1%23y");
+  });
+});

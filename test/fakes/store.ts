@@ -1,0 +1,48 @@
+/**
+ * An in-memory key-value store that a test can make fail. Backs the fakes of the
+ * secure store and of the key-value store.
+ */
+export type FakeStore = {
+  data: Map<string, string>;
+  failReads: boolean;
+  failWrites: boolean;
+  reads: string[];
+  writes: { key: string; value: string | null }[];
+  /** Set before a test runs when a read should hang until released. */
+  readGate: Promise<void> | null;
+  reset(): void;
+};
+
+export function createFakeStore(): FakeStore {
+  const store: FakeStore = {
+    data: new Map(),
+    failReads: false,
+    failWrites: false,
+    reads: [],
+    writes: [],
+    readGate: null,
+    reset() {
+      store.data.clear();
+      store.failReads = false;
+      store.failWrites = false;
+      store.reads = [];
+      store.writes = [];
+      store.readGate = null;
+    },
+  };
+  return store;
+}
+
+export async function fakeRead(store: FakeStore, key: string): Promise<string | null> {
+  store.reads.push(key);
+  if (store.readGate) await store.readGate;
+  if (store.failReads) throw new Error("fake store: read failed");
+  return store.data.get(key) ?? null;
+}
+
+export async function fakeWrite(store: FakeStore, key: string, value: string | null) {
+  if (store.failWrites) throw new Error("fake store: write failed");
+  store.writes.push({ key, value });
+  if (value === null) store.data.delete(key);
+  else store.data.set(key, value);
+}
