@@ -61,7 +61,10 @@ export function registerAuth({ router, state, log }: DevApp): void {
     const code = typeof body.code === "string" ? body.code : "";
     const pending = state.codes.get(email);
     if (!pending || pending.code !== code) {
-      throw badRequest("invalid_code", "Der Code stimmt nicht. Prüf ihn und versuch es noch einmal.");
+      throw badRequest(
+        "invalid_code",
+        "Der Code stimmt nicht. Prüf ihn und versuch es noch einmal.",
+      );
     }
     if (Date.now() > pending.expiresAt) {
       state.codes.delete(email);

@@ -11,8 +11,7 @@ export class HttpError extends Error {
   }
 }
 
-export const unauthorized = () =>
-  new HttpError(401, "unauthorized", "Bitte melde dich erneut an.");
+export const unauthorized = () => new HttpError(401, "unauthorized", "Bitte melde dich erneut an.");
 export const badRequest = (code: string, message: string) => new HttpError(400, code, message);
 export const notFound = (message = "Nicht gefunden.") => new HttpError(404, "not_found", message);
 export const forbidden = (code: string, message: string) => new HttpError(403, code, message);

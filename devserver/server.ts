@@ -104,12 +104,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const address = email.trim().toLowerCase();
       const user = state.userByEmail(address) ?? state.createUser(address);
       user.displayName = profile.displayName ?? user.displayName ?? address.split("@")[0]!;
-      user.car = profile.car ?? user.car ?? {
-        make: "VW",
-        model: "Golf",
-        color: "#2F6BFF",
-        body: "compact",
-      };
+      user.car = profile.car ??
+        user.car ?? {
+          make: "VW",
+          model: "Golf",
+          color: "#2F6BFF",
+          body: "compact",
+        };
       user.profileComplete = profile.profileComplete ?? true;
       user.consentAt ??= Date.now();
       return { token: state.newToken(user.id), user: publicUser(user) };

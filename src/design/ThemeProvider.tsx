@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { useColorScheme } from "react-native";
 
 import { getStoredItem, setStoredItem } from "@/platform/keyValue";
@@ -60,10 +68,7 @@ export function ThemeProvider({ children }: { children: React.ReactNode }) {
   }, []);
 
   const setMode = useCallback((mode: DesignMode) => change({ mode }), [change]);
-  const setAppearance = useCallback(
-    (appearance: Appearance) => change({ appearance }),
-    [change],
-  );
+  const setAppearance = useCallback((appearance: Appearance) => change({ appearance }), [change]);
   const confirmDesign = useCallback(() => change({ confirmed: true }), [change]);
 
   const value = useMemo<DesignValue>(

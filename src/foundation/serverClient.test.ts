@@ -42,13 +42,7 @@ describe("apiRequest against the stand-in server", () => {
       "cooldown",
       "Warte kurz.",
     ],
-    [
-      "without fields",
-      {},
-      500,
-      "error",
-      "Da ist etwas schiefgelaufen. Versuch es noch einmal.",
-    ],
+    ["without fields", {}, 500, "error", "Da ist etwas schiefgelaufen. Versuch es noch einmal."],
     [
       "with null fields",
       { error: null, message: null },
