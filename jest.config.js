@@ -24,7 +24,7 @@ module.exports = {
       preset: "jest-expo/android",
       testMatch: ["<rootDir>/src/**/*.test.tsx", "<rootDir>/test/**/*.test.tsx"],
       transformIgnorePatterns: [
-        "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-router|react-navigation|@react-navigation/.*|react-native-svg|@maplibre/.*|socket\\.io-client|engine\\.io-client|socket\\.io-parser|engine\\.io-parser))",
+        "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-router|react-navigation|@react-navigation/.*|react-native-svg|@maplibre/.*|socket\\.io-client|engine\\.io-client|socket\\.io-parser|engine\\.io-parser|standard-navigation))",
       ],
       moduleNameMapper,
       setupFiles: ["<rootDir>/test/setup/common.ts"],

@@ -5,6 +5,7 @@ import { join } from "node:path";
 const fakesDir = join(__dirname, "..", "fakes");
 const resets: (() => void)[] = [];
 for (const file of readdirSync(fakesDir)) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- fakes are found by name
   const mod = require(join(fakesDir, file)) as { resetFake?: () => void };
   if (typeof mod.resetFake === "function") resets.push(mod.resetFake);
 }

@@ -17,7 +17,8 @@ for (const file of mockFs.readdirSync(mockFakesDir)) {
   );
 }
 
-// The app's base URL points at the stand-in server that the test file starts.
+// The app's base URL and the tile service point at the stand-in server that the test file starts.
 jest.mock("@/platform/appConfig", () => ({
   configuredApiBase: () => jest.requireActual("../support/testServer").testApiBase(),
+  configuredTileHost: () => jest.requireActual("../support/testServer").testApiBase(),
 }));

@@ -1,0 +1,32 @@
+// Loading this module runs the app's start-up steps in order: the sign-in session, the
+// background location task, the dialogs, the overlays, the providers; last, the splash screen is
+// told to stay until the frame is ready.
+import "@/foundation/session";
+
+import { GestureHandlerRootView } from "react-native-gesture-handler";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { AppStack } from "@/foundation/AppStack";
+import { AuthProvider } from "@/foundation/AuthProvider";
+import { ThemeProvider } from "@/design/ThemeProvider";
+import { keepSplash } from "@/platform/splash";
+
+keepSplash();
+
+export default function RootLayout() {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <ThemeProvider>
+          {/* PrefsProvider */}
+          <AuthProvider>
+            {/* PeloraProvider */}
+            {/* OwnLocationProvider */}
+            {/* NavProvider */}
+            <AppStack />
+          </AuthProvider>
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

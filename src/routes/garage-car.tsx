@@ -1,0 +1,5 @@
+import { PendingScreen } from "@/foundation/PendingScreen";
+
+export default function GarageCarScreen() {
+  return <PendingScreen title="Auto" />;
+}

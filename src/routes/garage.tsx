@@ -1,0 +1,5 @@
+import { PendingScreen } from "@/foundation/PendingScreen";
+
+export default function GarageScreen() {
+  return <PendingScreen title="Meine Garage" />;
+}

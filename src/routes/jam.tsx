@@ -1,0 +1,5 @@
+import { PendingScreen } from "@/foundation/PendingScreen";
+
+export default function JamScreen() {
+  return <PendingScreen title="Spotify Jam" />;
+}

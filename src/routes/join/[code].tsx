@@ -1,0 +1,5 @@
+import { PendingScreen } from "@/foundation/PendingScreen";
+
+export default function JoinLinkScreen() {
+  return <PendingScreen title="Einladung" />;
+}

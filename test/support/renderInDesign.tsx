@@ -1,0 +1,35 @@
+import { render, screen } from "@testing-library/react-native";
+import type { ReactElement, ReactNode } from "react";
+import { View } from "react-native";
+
+import { ThemeProvider, useDesign } from "@/design/ThemeProvider";
+
+import { keyValueFake } from "../fakes/keyValue";
+
+export type DesignChoice = "clean-light" | "clean-dark" | "racing";
+
+const STORED: Record<DesignChoice, object> = {
+  "clean-light": { mode: "clean", appearance: "light", confirmed: true },
+  "clean-dark": { mode: "clean", appearance: "dark", confirmed: true },
+  racing: { mode: "racing", appearance: "system", confirmed: true },
+};
+
+function WhenReady({ children }: { children: ReactNode }) {
+  const { ready } = useDesign();
+  return ready ? <View testID="design-ready">{children}</View> : null;
+}
+
+/**
+ * Renders `ui` inside a ThemeProvider whose stored design is `design`, once the stored choice
+ * has been read.
+ */
+export async function renderInDesign(ui: ReactElement, design: DesignChoice = "clean-light") {
+  keyValueFake.data.set("pelora.design.v1", JSON.stringify(STORED[design]));
+  const view = render(
+    <ThemeProvider>
+      <WhenReady>{ui}</WhenReady>
+    </ThemeProvider>,
+  );
+  await screen.findByTestId("design-ready");
+  return view;
+}
