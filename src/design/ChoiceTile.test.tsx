@@ -1,0 +1,36 @@
+import { fireEvent, screen } from "@testing-library/react-native";
+import { StyleSheet, Text } from "react-native";
+
+import { renderInDesign } from "../../test/support/renderInDesign";
+import { ChoiceTile } from "./ChoiceTile";
+import { cleanLight } from "./themes";
+
+describe("ChoiceTile", () => {
+  test("a selected tile is a checked radio with a 2-wide accent border", async () => {
+    await renderInDesign(
+      <ChoiceTile title="Clean" description="Ruhig" selected preview={<Text>Vorschau</Text>} />,
+    );
+    const tile = screen.getByRole("radio", { name: /Clean/ });
+    expect(tile.props.accessibilityState).toMatchObject({ selected: true, checked: true });
+    expect(StyleSheet.flatten(tile.props.style)).toMatchObject({
+      borderColor: cleanLight.colors.accent,
+      borderWidth: 2,
+      borderRadius: cleanLight.radius.lg,
+    });
+    expect(screen.getByText("Vorschau")).toBeTruthy();
+    expect(screen.getByText("Ruhig")).toBeTruthy();
+  });
+
+  test("an unselected tile has a thin border, no description line, and reports presses", async () => {
+    const onPress = jest.fn();
+    await renderInDesign(<ChoiceTile title="Racing" selected={false} onPress={onPress} />);
+    const tile = screen.getByRole("radio", { name: "Racing" });
+    expect(tile.props.accessibilityState).toMatchObject({ selected: false, checked: false });
+    expect(StyleSheet.flatten(tile.props.style)).toMatchObject({
+      borderColor: cleanLight.colors.border,
+      borderWidth: 1,
+    });
+    fireEvent.press(tile);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
