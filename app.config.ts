@@ -6,8 +6,26 @@ import type { ConfigContext, ExpoConfig } from "expo/config";
  *   and the share links. Default: the local stand-in server (`npm run devserver`).
  * - APP_VARIANT=release: a release build. It refuses a base URL that is not https, since the
  *   bearer token travels with every call.
+ * - PELORA_TILE_HOST: the vector tile service whose style documents the maps draw with.
+ *   Default: the public OpenFreeMap service. The stand-in server serves small documents at the
+ *   same paths, so `PELORA_TILE_HOST=http://10.0.2.2:8787` shows a map without the internet.
  */
 const DEV_API_BASE = "http://10.0.2.2:8787"; // the host machine as seen from the Android emulator
+const DEFAULT_TILE_HOST = "https://tiles.openfreemap.org";
+
+export function resolveTileHost(env: Record<string, string | undefined>): string {
+  const configured = (env.PELORA_TILE_HOST ?? "").trim() || DEFAULT_TILE_HOST;
+  let url: URL;
+  try {
+    url = new URL(configured);
+  } catch {
+    throw new Error(`PELORA_TILE_HOST ist keine gültige Adresse: ${configured}`);
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") {
+    throw new Error(`PELORA_TILE_HOST muss mit http:// oder https:// beginnen: ${configured}`);
+  }
+  return configured.replace(/\/+$/, "");
+}
 
 export function resolveApiBase(env: Record<string, string | undefined>): string {
   const configured = (env.PELORA_API_BASE ?? "").trim() || DEV_API_BASE;
@@ -54,5 +72,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   experiments: { typedRoutes: false },
   extra: {
     apiBase: resolveApiBase(process.env),
+    tileHost: resolveTileHost(process.env),
   },
 });
