@@ -1,0 +1,46 @@
+import { execFileSync } from "node:child_process";
+import path from "node:path";
+
+import { resolveApiBase } from "../app.config";
+
+const ROOT = path.resolve(__dirname, "..");
+
+describe("the server base URL setting", () => {
+  test.each([
+    [{}, "http://10.0.2.2:8787"],
+    [{ PELORA_API_BASE: "https://api.pelora.app" }, "https://api.pelora.app"],
+    [
+      { PELORA_API_BASE: "https://api.pelora.app", APP_VARIANT: "release" },
+      "https://api.pelora.app",
+    ],
+    [{ PELORA_API_BASE: "http://192.168.1.5:8787" }, "http://192.168.1.5:8787"],
+  ])("%j gives %s", (env, expected) => {
+    expect(resolveApiBase(env)).toBe(expected);
+  });
+
+  test.each([
+    [{ APP_VARIANT: "release" }, /https/],
+    [{ PELORA_API_BASE: "http://api.pelora.app", APP_VARIANT: "release" }, /https/],
+    [{ PELORA_API_BASE: "ftp://api.pelora.app" }, /http:\/\/ oder https:\/\//],
+    [{ PELORA_API_BASE: "kein url" }, /keine gültige Adresse/],
+  ])("%j is refused", (env, message) => {
+    expect(() => resolveApiBase(env)).toThrow(message);
+  });
+
+  test("a release build with a non-https base URL fails to build", () => {
+    const run = (env: Record<string, string>) =>
+      execFileSync("npx", ["expo", "config", "--json", "--type", "public"], {
+        cwd: ROOT,
+        env: { ...process.env, ...env },
+        stdio: "pipe",
+        encoding: "utf8",
+      });
+    expect(() =>
+      run({ APP_VARIANT: "release", PELORA_API_BASE: "http://api.pelora.app" }),
+    ).toThrow();
+    const config = JSON.parse(run({ PELORA_API_BASE: "https://api.pelora.app/" }));
+    expect(config.scheme).toBe("pelora");
+    expect(config.userInterfaceStyle).toBe("automatic");
+    expect(config.extra.apiBase).toBe("https://api.pelora.app/");
+  }, 60000);
+});
