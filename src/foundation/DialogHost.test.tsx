@@ -23,7 +23,7 @@ function shownButtons(): string[] {
     .filter((b) => b.props.accessibilityLabel !== "Schließen")
     .map((b) => {
       const style = StyleSheet.flatten(b.props.style) as { backgroundColor: string };
-      const label = b.findAll((n) => n.type === "Text")[0]?.props.children;
+      const label = b.findAll((n) => (n.type as unknown) === "Text")[0]?.props.children;
       return `${label}:${VARIANT_BY_BACKGROUND[style.backgroundColor]}`;
     });
 }
@@ -274,7 +274,9 @@ describe("DialogHost", () => {
     await mountHost();
     act(() => appAlert("Nur Titel", message));
     const card = screen.getByTestId("dialog-card");
-    const texts = card.findAll((n) => n.type === "Text" && typeof n.props.children === "string");
+    const texts = card.findAll(
+      (n) => (n.type as unknown) === "Text" && typeof n.props.children === "string",
+    );
     expect(texts.map((t) => t.props.children)).toEqual(["Nur Titel", "OK"]);
   });
 
