@@ -1,5 +1,5 @@
 import { ApiError, GENERIC_ERROR_MESSAGE, isPlainObject } from "./serverClient";
-import type { ProfileCar } from "./userTypes";
+import type { ProfileCar } from "@/cars/carModel";
 
 export const SESSION_KEY = "pelora.session";
 
