@@ -20,7 +20,7 @@ describe("useNow", () => {
   });
 
   test("a change of the period restarts the timer", () => {
-    const { result, rerender } = renderHook(({ period }) => useNow(period), {
+    const { result, rerender } = renderHook(({ period }: { period: number }) => useNow(period), {
       initialProps: { period: 5000 },
     });
     act(() => jest.advanceTimersByTime(4000));
