@@ -31,7 +31,7 @@ function HomeProbe() {
 }
 
 async function shows(pathname: string) {
-  await waitFor(() => expect(screen.getPathname()).toBe(pathname));
+  await waitFor(() => expect(screen).toHavePathname(pathname));
 }
 
 /** A link that the guards refuse leaves the shown route where it was. */
