@@ -350,11 +350,10 @@ describe("loading the style documents", () => {
     expect(requests).toEqual(["/styles/dark", "/styles/dark"]);
   });
 
-  test("no answer at all fails with the request's own error, and the next call loads again", async () => {
+  test("no answer at all fails with a German text, and the next call loads again", async () => {
     server.control.setNetworkDown(true);
     const failure = mapStyle.getMapStyle("light");
-    await expect(failure).rejects.toThrow();
-    await expect(failure).rejects.not.toThrow(/Kartenstil nicht ladbar \(\d+\)/);
+    await expect(failure).rejects.toThrow("Kartenstil nicht ladbar (keine Verbindung)");
     server.control.setNetworkDown(false);
     await expect(mapStyle.getMapStyle("light")).resolves.toEqual(
       mapStyle.transform(lightSource, "light"),

@@ -20,6 +20,7 @@ export const darkBaseStyleUrl = `${TILE_HOST}/styles/dark`;
 export const STYLE_LOAD_TIMEOUT_MS = 15000;
 export const STYLE_TIMEOUT_MESSAGE = "Kartenstil nicht ladbar (Zeitüberschreitung)";
 export const STYLE_UNREADABLE_MESSAGE = "Kartenstil nicht ladbar (ungültige Antwort)";
+export const STYLE_OFFLINE_MESSAGE = "Kartenstil nicht ladbar (keine Verbindung)";
 
 type Paint = Record<string, unknown>;
 type Column = "dark" | "racing";
@@ -160,7 +161,13 @@ async function fetchStyle(url: string): Promise<StyleDocument> {
     }, STYLE_LOAD_TIMEOUT_MS);
   });
   const request = (async () => {
-    const response = await fetch(url, { signal: controller.signal });
+    let response: Response;
+    try {
+      response = await fetch(url, { signal: controller.signal });
+    } catch {
+      // The platform's own text is English and technical; the map shows a German one.
+      throw new Error(STYLE_OFFLINE_MESSAGE);
+    }
     if (!response.ok) {
       // The body is not needed; let the connection go.
       void response.body?.cancel().catch(() => {});
