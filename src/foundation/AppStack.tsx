@@ -7,6 +7,7 @@ import { useAppFonts } from "@/platform/fonts";
 import { hideSplash } from "@/platform/splash";
 
 import { useAuth } from "./AuthProvider";
+import { DialogHost } from "./DialogHost";
 import { guardsFor, ROUTES, type RouteEntry, type RouteGroup } from "./routeTable";
 
 function screensOf(group: RouteGroup) {
@@ -61,7 +62,7 @@ export function AppStack() {
           {/* CarSync */}
         </>
       ) : null}
-      {/* DialogHost */}
+      <DialogHost />
       {/* PushRegistration */}
     </>
   );

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { AppStack } from "@/foundation/AppStack";
 import { AuthProvider } from "@/foundation/AuthProvider";
+import { PrefsProvider } from "@/foundation/PrefsProvider";
 import { ThemeProvider } from "@/design/ThemeProvider";
 import { keepSplash } from "@/platform/splash";
 
@@ -18,13 +19,14 @@ export default function RootLayout() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ThemeProvider>
-          {/* PrefsProvider */}
-          <AuthProvider>
-            {/* PeloraProvider */}
-            {/* OwnLocationProvider */}
-            {/* NavProvider */}
-            <AppStack />
-          </AuthProvider>
+          <PrefsProvider>
+            <AuthProvider>
+              {/* PeloraProvider */}
+              {/* OwnLocationProvider */}
+              {/* NavProvider */}
+              <AppStack />
+            </AuthProvider>
+          </PrefsProvider>
         </ThemeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
