@@ -1,5 +1,5 @@
 import { fireEvent, screen } from "@testing-library/react-native";
-import { StyleSheet, Text } from "react-native";
+import { StyleSheet, Text, type ViewStyle } from "react-native";
 
 import { renderInDesign } from "../../test/support/renderInDesign";
 import { BigButton, type BigButtonVariant } from "./BigButton";
@@ -55,7 +55,7 @@ describe("BigButton", () => {
     await renderInDesign(<BigButton label="Los" />);
     // The pressable's style follows its pressed state.
     const pressable = screen.UNSAFE_root.find((node) => typeof node.props.style === "function");
-    const styleFor = pressable.props.style as (state: { pressed: boolean }) => object;
+    const styleFor = pressable.props.style as (state: { pressed: boolean }) => ViewStyle;
     expect(StyleSheet.flatten(styleFor({ pressed: true }))).toMatchObject({
       opacity: 0.8,
       transform: [{ scale: 0.98 }],

@@ -48,7 +48,7 @@ describe("racing decorations", () => {
     const stripes = screen.getByTestId("racing-stripes");
     expect(stripes.props.pointerEvents).toBe("none");
     const bars = stripes.children.map((bar) =>
-      StyleSheet.flatten((bar as { props: { style: object } }).props.style),
+      typeof bar === "string" ? bar : StyleSheet.flatten(bar.props.style),
     );
     expect(bars).toEqual([
       { height: 4, backgroundColor: racing.colors.accent },
