@@ -25,11 +25,13 @@ function WhenReady({ children }: { children: ReactNode }) {
  */
 export async function renderInDesign(ui: ReactElement, design: DesignChoice = "clean-light") {
   keyValueFake.data.set("pelora.design.v1", JSON.stringify(STORED[design]));
-  const view = render(
+  const wrap = (element: ReactElement) => (
     <ThemeProvider>
-      <WhenReady>{ui}</WhenReady>
-    </ThemeProvider>,
+      <WhenReady>{element}</WhenReady>
+    </ThemeProvider>
   );
+  const view = render(wrap(ui));
   await screen.findByTestId("design-ready");
-  return view;
+  // Re-rendering keeps the provider, and with it the design, in place.
+  return { ...view, rerender: (next: ReactElement) => view.rerender(wrap(next)) };
 }

@@ -1,0 +1,68 @@
+import { screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
+
+import { API_BASE } from "@/foundation/serverClient";
+
+import { renderInDesign } from "../../test/support/renderInDesign";
+import { Avatar, initialsOf } from "./Avatar";
+import { cleanLight } from "./themes";
+
+describe("initialsOf", () => {
+  test.each([
+    ["anna maria schmidt", "AM"],
+    ["Jo", "J"],
+    ["  lena   \t  berg ", "LB"],
+    ["   ", "?"],
+    ["", "?"],
+    [null, "?"],
+    [undefined, "?"],
+    ["🚗 fahrer", "🚗F"],
+    ["😀", "😀"],
+    ["élise über", "ÉÜ"],
+  ])("%j gives %s", (name, initials) => {
+    expect(initialsOf(name)).toBe(initials);
+  });
+});
+
+describe("Avatar", () => {
+  test("without a picture: initials on the given colour, a circle in the clean design", async () => {
+    await renderInDesign(<Avatar name="anna maria schmidt" color="#AE3EC9" size={40} />);
+    const initials = screen.getByText("AM");
+    expect(StyleSheet.flatten(initials.props.style)).toMatchObject({
+      color: "#FFFFFF",
+      fontSize: 40 * 0.38,
+    });
+    const square = StyleSheet.flatten(screen.getByTestId("avatar-initials").props.style);
+    expect(square).toMatchObject({
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      backgroundColor: "#AE3EC9",
+    });
+  });
+
+  test("without a colour the accent fills it; the racing design squares the corners", async () => {
+    const square = () => StyleSheet.flatten(screen.getByTestId("avatar-initials").props.style);
+    await renderInDesign(<Avatar />, "racing");
+    expect(screen.getByText("?")).toBeTruthy();
+    expect(square()).toMatchObject({ width: 48, borderRadius: 6 });
+    screen.unmount();
+    await renderInDesign(<Avatar />);
+    const clean = square();
+    expect(clean).toMatchObject({ backgroundColor: cleanLight.colors.accent, borderRadius: 24 });
+  });
+
+  test.each([
+    ["a server path", "/avatars/u1?v=2", `${API_BASE}/avatars/u1?v=2`],
+    ["an absolute address", "https://cdn.example.de/a.png", "https://cdn.example.de/a.png"],
+  ])("with %s it loads the picture", async (_name, path, uri) => {
+    await renderInDesign(<Avatar path={path} name="Lena" />);
+    const image = screen.getByLabelText("Profilbild von Lena");
+    expect(image.props.source).toEqual({ uri });
+  });
+
+  test("a picture without a name is labelled for a member", async () => {
+    await renderInDesign(<Avatar path="/avatars/u2" />);
+    expect(screen.getByLabelText("Profilbild von Mitglied")).toBeTruthy();
+  });
+});

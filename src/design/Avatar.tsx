@@ -1,0 +1,70 @@
+import { Image, View } from "react-native";
+
+import { apiUrl } from "@/foundation/serverClient";
+
+import { AppText } from "./AppText";
+import { useTheme } from "./ThemeProvider";
+
+export type AvatarProps = {
+  /** Server-relative (or absolute) address of the profile picture. */
+  path?: string | null;
+  name?: string | null;
+  color?: string | null;
+  size?: number;
+};
+
+/**
+ * Up to two initials from a name: the first character of each of the first two words, in
+ * upper case. Characters are taken by code point, so an emoji is never split; "?" when
+ * nothing is left.
+ */
+export function initialsOf(name: string | null | undefined): string {
+  const parts = (typeof name === "string" ? name : "?").split(/\s+/).filter((p) => p.length > 0);
+  const initials = parts
+    .slice(0, 2)
+    .map((part) => (Array.from(part)[0] ?? "").toUpperCase())
+    .join("");
+  return initials.length > 0 ? initials : "?";
+}
+
+/** A member's profile picture, or their initials on a coloured square. */
+export function Avatar({ path, name, color, size = 48 }: AvatarProps) {
+  const theme = useTheme();
+  const radius = theme.mode === "racing" ? 6 : size / 2;
+  const displayName = typeof name === "string" && name.trim().length > 0 ? name : null;
+  if (typeof path === "string" && path.length > 0) {
+    return (
+      <Image
+        accessible
+        accessibilityLabel={`Profilbild von ${displayName ?? "Mitglied"}`}
+        source={{ uri: apiUrl(path) }}
+        resizeMode="cover"
+        fadeDuration={150}
+        style={{
+          width: size,
+          height: size,
+          borderRadius: radius,
+          backgroundColor: theme.colors.surface,
+        }}
+      />
+    );
+  }
+  return (
+    <View
+      testID="avatar-initials"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: radius,
+        backgroundColor: color ?? theme.colors.accent,
+        alignItems: "center",
+        justifyContent: "center",
+        overflow: "hidden",
+      }}
+    >
+      <AppText variant="label" color="#FFFFFF" style={{ fontSize: size * 0.38 }}>
+        {initialsOf(name)}
+      </AppText>
+    </View>
+  );
+}
