@@ -4,6 +4,7 @@ import type { AddressInfo, Socket } from "node:net";
 import { registerAuth } from "./auth";
 import { bearerToken, HttpError, readBody, Router, sendJson, type RequestContext } from "./http";
 import { registerMapStyles } from "./mapStyles";
+import { registerRealtime } from "./realtime";
 import { DevState, publicUser, type DevUser } from "./state";
 
 type ForcedAnswer = {
@@ -66,7 +67,7 @@ export type DevServer = {
 type Module = (app: DevApp) => void;
 
 /** The server's parts, in the order in which they register. */
-const MODULES: Module[] = [registerAuth, registerMapStyles];
+const MODULES: Module[] = [registerAuth, registerMapStyles, registerRealtime];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const state = new DevState();

@@ -1,0 +1,322 @@
+// The state that the realtime channel keeps for the group provider, and how each server event
+// changes it. Plain functions of (state, event) → state, so every rule is testable alone.
+import { mergeLagAlert } from "./lagAlert";
+import { appendMessage } from "./messageList";
+import type {
+  Badge,
+  ChatMessage,
+  ConnectionState,
+  GroupRoute,
+  LagAlert,
+  LivePosition,
+  MemberEta,
+  PeloraState,
+  StopProposal,
+} from "./peloraTypes";
+import { removalNotice } from "./removalNotice";
+import {
+  parseBadge,
+  parseChatMessage,
+  parseEtaMap,
+  parseGroupRoute,
+  parseIdList,
+  parseLagEvent,
+  parseMemberPosition,
+  parseMemberPositions,
+  parseMessages,
+  parsePeloraState,
+  parseStopProposals,
+  radioSender,
+  type MemberPosition,
+} from "./serverPayloads";
+
+/** Data that belongs to one group: it never shows in another. */
+export type ScopedKey = "messages" | "stopProposals" | "positions" | "route" | "eta" | "lagAlert";
+
+export type ChannelState = {
+  pelora: PeloraState | null;
+  loading: boolean;
+  connection: ConnectionState;
+  notice: string | null;
+  route: GroupRoute | null;
+  eta: Record<string, MemberEta>;
+  laggingIds: string[];
+  lagAlert: LagAlert | null;
+  messages: ChatMessage[];
+  stopProposals: StopProposal[];
+  invitesVersion: number;
+  newBadge: Badge | null;
+  liveSpeaker: string | null;
+  passengerConfirmed: boolean;
+  positions: Record<string, LivePosition>;
+  pausedIds: string[];
+  /**
+   * The group id that was current when each group-bound datum arrived; null when it came
+   * while no group record was held (it then belongs to the next group that arrives).
+   */
+  scope: Record<ScopedKey, string | null>;
+};
+
+type ScopedValues = { [K in ScopedKey]: ChannelState[K] };
+
+const EMPTY: ScopedValues = {
+  messages: [],
+  stopProposals: [],
+  positions: {},
+  route: null,
+  eta: {},
+  lagAlert: null,
+};
+const SCOPED_KEYS = Object.keys(EMPTY) as ScopedKey[];
+
+export function initialChannelState(): ChannelState {
+  return {
+    pelora: null,
+    loading: true,
+    connection: "connecting",
+    notice: null,
+    route: null,
+    eta: {},
+    laggingIds: [],
+    lagAlert: null,
+    messages: [],
+    stopProposals: [],
+    invitesVersion: 0,
+    newBadge: null,
+    liveSpeaker: null,
+    passengerConfirmed: false,
+    positions: {},
+    pausedIds: [],
+    scope: {
+      messages: null,
+      stopProposals: null,
+      positions: null,
+      route: null,
+      eta: null,
+      lagAlert: null,
+    },
+  };
+}
+
+/**
+ * A group record arrives (by push or as the answer of create or join). Data of another group
+ * is dropped; data that came while no group was held is taken over by this one.
+ */
+export function withGroupRecord(state: ChannelState, record: PeloraState): ChannelState {
+  const next: ChannelState = { ...state, pelora: record, scope: { ...state.scope } };
+  for (const key of SCOPED_KEYS) {
+    const owner = state.scope[key];
+    if (owner !== null && owner !== record.id) {
+      (next as Record<ScopedKey, unknown>)[key] = EMPTY[key];
+    }
+    next.scope[key] = record.id;
+  }
+  return next;
+}
+
+/** The server says the user is in no group: the group's lists go, the lag state stays. */
+export function withNullRecordPush(state: ChannelState): ChannelState {
+  return {
+    ...state,
+    pelora: null,
+    messages: EMPTY.messages,
+    stopProposals: EMPTY.stopProposals,
+    passengerConfirmed: false,
+    positions: EMPTY.positions,
+    route: EMPTY.route,
+    eta: EMPTY.eta,
+    scope: {
+      ...state.scope,
+      messages: null,
+      stopProposals: null,
+      positions: null,
+      route: null,
+      eta: null,
+    },
+  };
+}
+
+/** A successful leave or end: only the record goes; the server's null push clears the rest. */
+export function withRecordCleared(state: ChannelState): ChannelState {
+  return state.pelora === null ? state : { ...state, pelora: null };
+}
+
+/** The channel closes (token change or unmount). */
+export function closedState(state: ChannelState): ChannelState {
+  return {
+    ...state,
+    pelora: null,
+    loading: true,
+    positions: EMPTY.positions,
+    pausedIds: [],
+    scope: { ...state.scope, positions: null },
+  };
+}
+
+/** Changes one group-bound value, starting from empty when the held one is another group's. */
+function scoped<K extends ScopedKey>(
+  state: ChannelState,
+  key: K,
+  change: (held: ChannelState[K]) => ChannelState[K],
+): ChannelState {
+  const current = state.pelora?.id ?? null;
+  const held = state.scope[key] === current ? state[key] : (EMPTY[key] as ChannelState[K]);
+  return { ...state, [key]: change(held), scope: { ...state.scope, [key]: current } };
+}
+
+function livePosition(p: MemberPosition, now: number): LivePosition {
+  return { lat: p.lat, lng: p.lng, heading: p.heading, speed: p.speed, receivedAt: now - p.ageMs };
+}
+
+export type EventContext = {
+  /** The local time of the event. */
+  now: number;
+  /** When the user last called `end` (0: never). */
+  ownEndAt: number;
+};
+
+/** The state after one server event; unusable payloads leave it unchanged. */
+export function reduceServerEvent(
+  state: ChannelState,
+  event: string,
+  payload: unknown,
+  { now, ownEndAt }: EventContext,
+): ChannelState {
+  switch (event) {
+    case "pelora:state": {
+      const record = parsePeloraState(payload);
+      if (record === undefined) return state.loading ? { ...state, loading: false } : state;
+      const next = record === null ? withNullRecordPush(state) : withGroupRecord(state, record);
+      return { ...next, loading: false };
+    }
+    case "nav:route": {
+      const route = parseGroupRoute(payload);
+      return route ? scoped(state, "route", () => route) : state;
+    }
+    case "nav:eta": {
+      const eta = parseEtaMap(payload);
+      return eta ? scoped(state, "eta", () => eta) : state;
+    }
+    case "pelora:lagging": {
+      const ids = parseIdList(payload);
+      return ids ? { ...state, laggingIds: ids } : state;
+    }
+    case "msg:history": {
+      const list = parseMessages(payload);
+      return list ? scoped(state, "messages", () => list) : state;
+    }
+    case "msg": {
+      const message = parseChatMessage(payload);
+      return message ? scoped(state, "messages", (held) => appendMessage(held, message)) : state;
+    }
+    case "stop:proposals": {
+      const list = parseStopProposals(payload);
+      return list ? scoped(state, "stopProposals", () => list) : state;
+    }
+    case "invites:changed":
+      return { ...state, invitesVersion: state.invitesVersion + 1 };
+    case "badge:new": {
+      const badge = parseBadge(payload);
+      return badge ? { ...state, newBadge: badge } : state;
+    }
+    case "ptt:start": {
+      const from = radioSender(payload);
+      return from ? { ...state, liveSpeaker: from } : state;
+    }
+    case "ptt:end": {
+      const from = radioSender(payload);
+      return from && state.liveSpeaker === from ? { ...state, liveSpeaker: null } : state;
+    }
+    case "pelora:lag": {
+      const lag = parseLagEvent(payload);
+      return lag ? scoped(state, "lagAlert", (held) => mergeLagAlert(held, lag, now)) : state;
+    }
+    case "pos": {
+      const p = parseMemberPosition(payload);
+      if (!p) return state;
+      return scoped(state, "positions", (held) => ({ ...held, [p.id]: livePosition(p, now) }));
+    }
+    case "pos:snapshot": {
+      const list = parseMemberPositions(payload);
+      if (!list) return state;
+      const map = Object.fromEntries(list.map((p) => [p.id, livePosition(p, now)]));
+      return scoped(state, "positions", () => map);
+    }
+    case "pos:remove": {
+      const id = removedId(payload);
+      if (id === null) return state;
+      return scoped(state, "positions", (held) => {
+        const { [id]: _gone, ...rest } = held;
+        return rest;
+      });
+    }
+    case "sharing:paused": {
+      const ids = parseIdList(payload);
+      return ids ? { ...state, pausedIds: ids } : state;
+    }
+    case "pelora:removed": {
+      const reason =
+        typeof payload === "object" && payload !== null && "reason" in payload
+          ? (payload as { reason: unknown }).reason
+          : undefined;
+      if (typeof reason !== "string") return state;
+      const notice = removalNotice(state.notice, reason, ownEndAt, now);
+      return notice === state.notice ? state : { ...state, notice };
+    }
+    default:
+      return state;
+  }
+}
+
+function removedId(payload: unknown): string | null {
+  if (typeof payload !== "object" || payload === null) return null;
+  const id = (payload as { id?: unknown }).id;
+  return typeof id === "string" && id.length > 0 ? id : null;
+}
+
+/** The server events the channel listens to, in the order it registers them. */
+export const SERVER_EVENTS = [
+  "pelora:state",
+  "nav:route",
+  "nav:eta",
+  "pelora:lagging",
+  "msg:history",
+  "stop:proposals",
+  "invites:changed",
+  "badge:new",
+  "ptt:start",
+  "ptt:chunk",
+  "ptt:end",
+  "msg",
+  "pelora:lag",
+  "pos",
+  "pos:snapshot",
+  "sharing:paused",
+  "pos:remove",
+  "pelora:removed",
+] as const;
+
+export type ChannelStore = {
+  getState(): ChannelState;
+  /** Applies a change; listeners hear of it only when the state is a new value. */
+  update(change: (state: ChannelState) => ChannelState): void;
+  subscribe(listener: () => void): () => void;
+};
+
+export function createChannelStore(initial: ChannelState = initialChannelState()): ChannelStore {
+  let state = initial;
+  const listeners = new Set<() => void>();
+  return {
+    getState: () => state,
+    update(change) {
+      const next = change(state);
+      if (next === state) return;
+      state = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
