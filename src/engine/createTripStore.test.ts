@@ -534,7 +534,8 @@ describe("damaged and half-written files", () => {
     );
     filesFake.damage("document", "trips/notes.json", middleText);
     filesFake.damage("document", "trips/12a.json", middleText);
-    filesFake.damage("document", `trips/${middle}0.json.tmp`, middleText);
+    filesFake.damage("document", "trips/index.json.tmp", "[]");
+    filesFake.damage("document", "trips/5.json.bak", middleText);
     filesFake.damage(
       "document",
       "trips/99.json",
@@ -596,6 +597,43 @@ describe("damaged and half-written files", () => {
 
     store.finishTrip();
     expect(store.loadTrip(id)?.points).toHaveLength(51);
+  });
+
+  test.each([
+    ["the index", /index\.json$/],
+    ["the trip file", /\d+\.json$/],
+  ])(
+    "a replacement of %s that stops between deleting the old file and renaming the new one loses nothing",
+    async (_case, target) => {
+      const store = newStore();
+      const ids = await threeTrips(store);
+      // A trip that started before the others, so the index order (last saved first) differs
+      // from the order a rebuild would give (newest first).
+      const start = T0 - 10 * 3600000;
+      const end = await record(store, drive(0, 30), start);
+      const id = String(start + 1500);
+      filesFake.breakNextMove(target);
+      await record(store, drive(31, 52), end);
+      expect(filesFake.paths("document")).toContain(
+        target.test("index.json") ? "trips/index.json.tmp" : `trips/${id}.json.tmp`,
+      );
+      expect(store.loadTrip(id)?.points).toHaveLength(44);
+      expect(store.listTrips().map((trip) => trip.id)).toEqual([id, ...[...ids].reverse()]);
+    },
+  );
+
+  test("a rebuild finds a trip caught mid-replacement through its temporary file", async () => {
+    const store = newStore();
+    const ids = await threeTrips(store);
+    const text = filesFake.peek("document", `trips/${ids[1]}.json`)!;
+    filesFake.files.delete(`document/trips/${ids[1]}.json`);
+    filesFake.damage("document", `trips/${ids[1]}.json.tmp`, text);
+    filesFake.damage("document", "trips/index.json", "");
+    expect(store.listTrips().map((trip) => trip.id)).toEqual([...ids].reverse());
+    // Removing it takes the temporary file too, so it cannot come back.
+    store.removeTrip(ids[1]);
+    filesFake.damage("document", "trips/index.json", "");
+    expect(store.listTrips().map((trip) => trip.id)).toEqual([ids[2], ids[0]]);
   });
 
   test("a failing file system loses nothing and throws nowhere", async () => {

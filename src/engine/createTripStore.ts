@@ -5,7 +5,9 @@
  * Fixes are filtered and split into trips; each trip is one JSON file in "trips" of the documents
  * directory, listed in "trips/index.json" (last saved first). Every file is written to a
  * temporary file that then replaces the old one, so a write that breaks off leaves the previous
- * version. File operations are synchronous and their failures are swallowed.
+ * version. The replacing move deletes the old file before it renames the new one; a file found
+ * missing beside a complete temporary file is therefore read from the temporary file. File
+ * operations are synchronous and their failures are swallowed.
  */
 import { distanceM } from "@/foundation/geo";
 import type { FileRoot } from "@/platform/files";
@@ -39,7 +41,8 @@ export const TRIP_SAVE_INTERVAL_MS = 30000;
 
 export const TRIPS_DIR = "trips";
 const INDEX_PATH = `${TRIPS_DIR}/index.json`;
-const TRIP_FILE = /^([0-9]{1,20})\.json$/;
+/** A trip file, or the temporary file of one that is being replaced. */
+const TRIP_FILE = /^([0-9]{1,20})\.json(\.tmp)?$/;
 
 export const GPX_WRITE_FAILED = "Die GPX-Datei konnte nicht geschrieben werden.";
 
@@ -126,22 +129,31 @@ export function createTripStore({ files, keyValue, now }: TripStoreDeps): TripSt
     files.moveFile(root, temporary, path);
   }
 
+  /** The text of a replaced file; when only its temporary file is left, that one's. */
+  function readReplaced(path: string): string | null {
+    return files.readText("document", path) ?? files.readText("document", `${path}.tmp`);
+  }
+
   function replaceTripFile(path: string, text: string): void {
     files.makeDirectory("document", TRIPS_DIR);
     replaceFile("document", path, text);
   }
 
   /**
-   * The index from the trip files themselves: every "<digits>.json" that still reads, newest
-   * first. A file that does not read is left out (and left where it is).
+   * The index from the trip files themselves: every "<digits>.json" (or its temporary file
+   * when it was caught mid-replacement) that still reads, newest first. A file that does not
+   * read is left out (and left where it is).
    */
   function rebuildIndex(): TripSummary[] {
     const summaries: TripSummary[] = [];
+    const ids = new Set<string>();
     for (const name of files.listFiles("document", TRIPS_DIR)) {
       const id = TRIP_FILE.exec(name)?.[1];
-      if (!id) continue;
+      if (id) ids.add(id);
+    }
+    for (const id of ids) {
       try {
-        const text = files.readText("document", tripPath(id));
+        const text = readReplaced(tripPath(id));
         const trip = text === null ? null : parseTrip(text, id);
         if (trip) summaries.push(toSummary(trip));
       } catch {
@@ -157,7 +169,7 @@ export function createTripStore({ files, keyValue, now }: TripStoreDeps): TripSt
    * over an index that may still be whole.
    */
   function readIndex(): TripSummary[] {
-    const text = files.readText("document", INDEX_PATH);
+    const text = readReplaced(INDEX_PATH);
     const stored = text === null ? null : parseTripIndex(text);
     if (stored) return stored;
     const rebuilt = rebuildIndex();
@@ -252,7 +264,8 @@ export function createTripStore({ files, keyValue, now }: TripStoreDeps): TripSt
     trip.distanceM += step;
     trip.endedAt = at;
 
-    if (at - lastSaveAt > TRIP_SAVE_INTERVAL_MS) {
+    // A fix time before the last save means the phone's clock went back: count anew from here.
+    if (at - lastSaveAt > TRIP_SAVE_INTERVAL_MS || at < lastSaveAt) {
       lastSaveAt = at;
       if (trip.distanceM >= TRIP_SHORTEST_M) saveTrip(trip);
     }
@@ -277,7 +290,7 @@ export function createTripStore({ files, keyValue, now }: TripStoreDeps): TripSt
   function loadTrip(id: string): Trip | null {
     if (!isTripId(id)) return null;
     try {
-      const text = files.readText("document", tripPath(id));
+      const text = readReplaced(tripPath(id));
       return text === null ? null : parseTrip(text, id);
     } catch {
       return null;

@@ -5,7 +5,7 @@
  */
 import type { FileRoot } from "@/platform/files";
 
-type HalfWrite = { match: (path: string) => boolean };
+type Breakage = { match: (path: string) => boolean };
 
 function clean(path: string): string {
   return path
@@ -32,11 +32,19 @@ export const filesFake = {
   failDeletes: false,
   /** Every successful write and move, as "write <key>" or "move <from> <to>". */
   log: [] as string[],
-  halfWrites: [] as HalfWrite[],
+  halfWrites: [] as Breakage[],
+  brokenMoves: [] as Breakage[],
 
   /** The next write to a path that the pattern matches stores half the text and then throws. */
   breakNextWrite(pattern: RegExp = /.*/): void {
     filesFake.halfWrites.push({ match: (path) => pattern.test(path) });
+  },
+  /**
+   * The next move onto a path that the pattern matches deletes the old target and then throws,
+   * leaving the source: the real move replaces a file in two steps and can stop between them.
+   */
+  breakNextMove(pattern: RegExp = /.*/): void {
+    filesFake.brokenMoves.push({ match: (path) => pattern.test(path) });
   },
   /** Puts any text at a path, creating its directories, as damage from outside would. */
   damage(root: FileRoot, path: string, text: string): void {
@@ -69,6 +77,7 @@ export const filesFake = {
     filesFake.failDeletes = false;
     filesFake.log = [];
     filesFake.halfWrites = [];
+    filesFake.brokenMoves = [];
   },
 };
 
@@ -104,6 +113,12 @@ export function moveFile(root: FileRoot, from: string, to: string): void {
   const text = filesFake.files.get(fromKey);
   if (text === undefined) throw new Error(`fake files: no file ${fromKey}`);
   requireParent(toKey);
+  const broken = filesFake.brokenMoves.findIndex((half) => half.match(clean(to)));
+  if (broken >= 0) {
+    filesFake.brokenMoves.splice(broken, 1);
+    filesFake.files.delete(toKey);
+    throw new Error("fake files: move broke off after deleting the target");
+  }
   filesFake.files.delete(fromKey);
   filesFake.files.set(toKey, text);
   filesFake.log.push(`move ${fromKey} ${toKey}`);
