@@ -702,3 +702,28 @@ describe("tripGpxFile", () => {
     expect(filesFake.paths("cache")).toEqual([]);
   });
 });
+
+describe("shared GPX copies", () => {
+  test("removing a trip, or all trips, also deletes its GPX copy in the cache", async () => {
+    const store = newStore();
+    let at = T0;
+    for (let i = 0; i < 2; i++) {
+      at = await record(store, drive(0, 30), at + 20 * 60 * 1000);
+      store.finishTrip();
+    }
+    const [first, second] = store.listTrips().map((trip) => store.loadTrip(trip.id)!);
+    store.tripGpxFile(first!);
+    store.tripGpxFile(second!);
+    files.writeText("cache", "fremd.txt", "bleibt");
+    store.removeTrip(first!.id);
+    expect(filesFake.paths("cache")).toEqual(
+      expect.not.arrayContaining([expect.stringContaining(first!.id)]),
+    );
+    expect(filesFake.paths("cache")).toEqual(
+      expect.arrayContaining([expect.stringContaining(second!.id)]),
+    );
+    store.removeAllTrips();
+    expect(filesFake.paths("cache").filter((path) => path.endsWith(".gpx"))).toEqual([]);
+    expect(files.readText("cache", "fremd.txt")).toBe("bleibt");
+  });
+});

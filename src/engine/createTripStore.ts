@@ -297,6 +297,9 @@ export function createTripStore({ files, keyValue, now }: TripStoreDeps): TripSt
     }
   }
 
+  const gpxName = (id: string) => `pelora-fahrt-${id}.gpx`;
+  const GPX_NAME = /^pelora-fahrt-\d+\.gpx$/;
+
   function removeTrip(id: string): void {
     if (!isTripId(id)) return;
     // Dropped first, so that no later save writes it back even if a deletion fails.
@@ -304,6 +307,8 @@ export function createTripStore({ files, keyValue, now }: TripStoreDeps): TripSt
     try {
       files.deleteFile("document", tripPath(id));
       files.deleteFile("document", `${tripPath(id)}.tmp`);
+      // A GPX copy made for sharing holds the same track; it goes with the trip.
+      files.deleteFile("cache", gpxName(id));
       const index = readIndex();
       const rest = index.filter((entry) => entry.id !== id);
       if (rest.length !== index.length) replaceTripFile(INDEX_PATH, JSON.stringify(rest));
@@ -316,6 +321,9 @@ export function createTripStore({ files, keyValue, now }: TripStoreDeps): TripSt
     current = null;
     try {
       files.deleteDirectory("document", TRIPS_DIR);
+      for (const name of files.listFiles("cache", "")) {
+        if (GPX_NAME.test(name)) files.deleteFile("cache", name);
+      }
     } catch {
       // Left as far as the deleting got.
     }
@@ -323,7 +331,7 @@ export function createTripStore({ files, keyValue, now }: TripStoreDeps): TripSt
 
   function tripGpxFile(trip: Trip): GpxFile {
     if (!isTripId(trip.id)) throw new Error(GPX_WRITE_FAILED);
-    const name = `pelora-fahrt-${trip.id}.gpx`;
+    const name = gpxName(trip.id);
     try {
       replaceFile("cache", name, tripGpxText(trip));
       return { uri: files.fileUri("cache", name), name };
