@@ -1,0 +1,37 @@
+// The phone's battery: its level (0..1, negative when unknown) and whether it charges.
+import * as Battery from "expo-battery";
+
+import type { BatteryCharge, BatteryReading } from "@/engine/samplingProfile";
+
+function chargeOf(state: Battery.BatteryState): BatteryCharge {
+  switch (state) {
+    case Battery.BatteryState.UNPLUGGED:
+      return "unplugged";
+    case Battery.BatteryState.CHARGING:
+      return "charging";
+    case Battery.BatteryState.FULL:
+      return "full";
+    case Battery.BatteryState.NOT_CHARGING:
+      return "notCharging";
+    default:
+      return "unknown";
+  }
+}
+
+export async function readBattery(): Promise<BatteryReading> {
+  const [level, state] = await Promise.all([
+    Battery.getBatteryLevelAsync(),
+    Battery.getBatteryStateAsync(),
+  ]);
+  return { level, charge: chargeOf(state) };
+}
+
+/** Calls `listener` when the level or the charging state changes. Returns the unsubscribe. */
+export function onBatteryChange(listener: () => void): () => void {
+  const level = Battery.addBatteryLevelListener(() => listener());
+  const state = Battery.addBatteryStateListener(() => listener());
+  return () => {
+    level.remove();
+    state.remove();
+  };
+}
