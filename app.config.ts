@@ -57,6 +57,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ["android"],
   android: {
     package: "app.pelora",
+    // The foreground-service notice of the shared location needs the notification permission
+    // (asked on Android 13 and later); background location is offered only to a build that
+    // declares boot completed.
+    permissions: [
+      "android.permission.POST_NOTIFICATIONS",
+      "android.permission.RECEIVE_BOOT_COMPLETED",
+    ],
   },
   plugins: [
     ["expo-router", { root: "./src/routes", sitemap: false }],
@@ -65,6 +72,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     "expo-system-ui",
     ["expo-splash-screen", { backgroundColor: "#0A0A0C" }],
     "expo-task-manager",
+    [
+      "expo-location",
+      { isAndroidBackgroundLocationEnabled: true, isAndroidForegroundServiceEnabled: true },
+    ],
     "expo-file-system",
     "expo-sharing",
     "expo-image",
