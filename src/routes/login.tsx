@@ -1,5 +1,3 @@
-import { PendingScreen } from "@/foundation/PendingScreen";
+import { LoginScreen } from "@/foundation/signin/LoginScreen";
 
-export default function LoginScreen() {
-  return <PendingScreen title="Anmelden" />;
-}
+export default LoginScreen;

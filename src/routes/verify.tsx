@@ -1,5 +1,3 @@
-import { PendingScreen } from "@/foundation/PendingScreen";
+import { VerifyScreen } from "@/foundation/signin/VerifyScreen";
 
-export default function VerifyScreen() {
-  return <PendingScreen title="Code eingeben" />;
-}
+export default VerifyScreen;

@@ -1,5 +1,3 @@
-import { PendingScreen } from "@/foundation/PendingScreen";
+import { WelcomeScreen } from "@/foundation/signin/WelcomeScreen";
 
-export default function WelcomeScreen() {
-  return <PendingScreen title="Willkommen" />;
-}
+export default WelcomeScreen;
