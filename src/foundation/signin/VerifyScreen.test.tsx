@@ -266,6 +266,14 @@ describe("the verify screen", () => {
     expect(screen.queryByText(/Du hast gerade schon/)).toBeNull();
   });
 
+  test("a tap on the boxes gives the focus to the code input", async () => {
+    await openVerify();
+    const focus = (input().parent?.instance as { focus: jest.Mock }).focus;
+    focus.mockClear();
+    fireEvent.press(screen.getByLabelText("Code-Eingabe"));
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+
   test("another address goes back to the login screen", async () => {
     await openVerify();
     fireEvent.press(screen.getByText("Andere E-Mail-Adresse"));
