@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from "node:net";
 
 import { registerAuth } from "./auth";
+import { registerGroups } from "./groups";
 import { bearerToken, HttpError, readBody, Router, sendJson, type RequestContext } from "./http";
 import { registerMapStyles } from "./mapStyles";
 import { registerRealtime } from "./realtime";
@@ -67,7 +68,7 @@ export type DevServer = {
 type Module = (app: DevApp) => void;
 
 /** The server's parts, in the order in which they register. */
-const MODULES: Module[] = [registerAuth, registerMapStyles, registerRealtime];
+const MODULES: Module[] = [registerAuth, registerMapStyles, registerRealtime, registerGroups];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const state = new DevState();

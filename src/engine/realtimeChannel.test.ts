@@ -13,7 +13,7 @@ import {
   type ChannelOptions,
   type RealtimeChannel,
 } from "./realtimeChannel";
-import { createChannelStore } from "./realtimeState";
+import { createChannelStore, withGroupRecord, withRecordCleared } from "./realtimeState";
 
 let server: DevServer;
 let rt: RealtimeControl;
@@ -241,15 +241,15 @@ describe("the own position", () => {
   });
 
   test("after a successful leave no reconnect sends the old position, even in a new group", async () => {
-    const { a, channel, state } = await inGroupAndSent();
+    const { a, channel, store, state } = await inGroupAndSent();
     rt.dropConnections(a.user.id);
     await eventually(() => expect(state().connection).toBe("offline"));
     // The provider reports a successful leave, and then joins another group, all while the
     // realtime connection is down.
-    channel.groupGone();
-    expect(state().pelora).toBeNull();
+    channel.forgetOwnPosition();
+    store.update(withRecordCleared);
     const other = rt.putInGroup([signIn().user.id]);
-    channel.setGroup(rt.groups.record(other) as PeloraState);
+    store.update((s) => withGroupRecord(s, rt.groups.record(other) as PeloraState));
     await eventually(() => expect(state().connection).toBe("online"));
     await pause(60);
     expect(eventsOf(a.user.id, "pos")).toHaveLength(1);

@@ -16,15 +16,8 @@ import {
   timeoutResult,
   type AckResult,
 } from "./ackResult";
-import type { OutgoingMessage, PeloraState, PositionReport, StopPlace } from "./peloraTypes";
-import {
-  closedState,
-  reduceServerEvent,
-  SERVER_EVENTS,
-  withGroupRecord,
-  withRecordCleared,
-  type ChannelStore,
-} from "./realtimeState";
+import type { OutgoingMessage, PositionReport, StopPlace } from "./peloraTypes";
+import { closedState, reduceServerEvent, SERVER_EVENTS, type ChannelStore } from "./realtimeState";
 import { radioBytes, radioSender } from "./serverPayloads";
 
 /** The radio player: it hears every radio event as it comes and decides itself what to play. */
@@ -70,10 +63,11 @@ export type ChannelOperations = {
 };
 
 export type RealtimeChannel = ChannelOperations & {
-  /** The group record of a create or join answer. */
-  setGroup(record: PeloraState): void;
-  /** A successful leave or end: the record goes, and the own position is forgotten. */
-  groupGone(): void;
+  /**
+   * After a successful leave or end: the last own position is forgotten, so no reconnect
+   * shares it once the user has left.
+   */
+  forgetOwnPosition(): void;
   /** The user's own `end` call, which silences the server's "ended" notice for a while. */
   markOwnEnd(): void;
   readonly connected: boolean;
@@ -302,13 +296,8 @@ export function openRealtimeChannel(options: ChannelOptions): RealtimeChannel {
       return true;
     },
 
-    setGroup(record) {
-      if (closed) return;
-      store.update((st) => withGroupRecord(st, record));
-    },
-    groupGone() {
+    forgetOwnPosition() {
       lastOwn = null;
-      if (!closed) store.update(withRecordCleared);
     },
     markOwnEnd() {
       ownEndAt = now();

@@ -10,6 +10,7 @@ import { AppStack } from "@/foundation/AppStack";
 import { AuthProvider } from "@/foundation/AuthProvider";
 import { PrefsProvider } from "@/foundation/PrefsProvider";
 import { ThemeProvider } from "@/design/ThemeProvider";
+import { PeloraProvider } from "@/engine/PeloraProvider";
 import { keepSplash } from "@/platform/splash";
 
 keepSplash();
@@ -21,10 +22,11 @@ export default function RootLayout() {
         <ThemeProvider>
           <PrefsProvider>
             <AuthProvider>
-              {/* PeloraProvider */}
-              {/* OwnLocationProvider */}
-              {/* NavProvider */}
-              <AppStack />
+              <PeloraProvider>
+                {/* OwnLocationProvider */}
+                {/* NavProvider */}
+                <AppStack />
+              </PeloraProvider>
             </AuthProvider>
           </PrefsProvider>
         </ThemeProvider>
