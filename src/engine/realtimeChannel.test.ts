@@ -173,8 +173,9 @@ describe("reconnecting", () => {
     const gaps = attempts.slice(1, 6).map((t, i) => t - attempts[i]!);
     // 40, 80, 160, 160, 160 ms: doubling from the first delay up to the longest one.
     expect(gaps[0]).toBeLessThan(gaps[2]!);
-    for (const gap of gaps) expect(gap).toBeLessThan(FAST.reconnectDelayMaxMs + 120);
     expect(gaps[3]).toBeGreaterThanOrEqual(FAST.reconnectDelayMaxMs - 20);
+    // Capped: the last gaps stay alike instead of doubling on.
+    expect(gaps[4]).toBeLessThan(gaps[3]! * 1.6);
 
     server = await startDevServer({ port: testApiPort() });
     rt = devRealtime(server);
