@@ -69,6 +69,20 @@ describe("body measures", () => {
     expect((frame.y0 + frame.y1) / 2).toBe(48);
   });
 
+  // Roof front and rear worked out from the nose: y0 + length · roofStart and · roofEnd.
+  test.each([
+    ["compact", 10, 39.6, 66],
+    ["sedan", 10, 39.36, 65.28],
+    ["wagon", 9, 37.64, 76.12],
+    ["suv", 7, 36.48, 73.92],
+    ["coupe", 12, 42.56, 61.6],
+  ])("a %s has the corner %s and its roof from %s to %s", (body, corner, roofFront, roofRear) => {
+    const frame = bodyFrame(body);
+    expect(frame.R).toBe(corner);
+    expect(frame.yf).toBeCloseTo(roofFront, 10);
+    expect(frame.yr).toBeCloseTo(roofRear, 10);
+  });
+
   test("the body rows are the five bodies; an unknown finish gets the gloss sheen", () => {
     expect(Object.keys(CAR_GEOMETRY)).toEqual(["compact", "sedan", "wagon", "suv", "coupe"]);
     expect(finishGradient("pearl")).toBe(FINISH_GRADIENTS.gloss);

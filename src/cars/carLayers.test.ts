@@ -192,6 +192,17 @@ describe("finish", () => {
     expect(sheen.stops.map((stop) => stop.opacity)).toEqual(opacities);
     expect([sheen.x1, sheen.x2, sheen.y1, sheen.y2]).toEqual([32, 64, 48, 48]);
   });
+
+  test.each([
+    ["gloss", "0 #FFFFFF 0.22; 0.3 #FFFFFF 0; 1 #000000 0.08"],
+    ["metallic", "0 #FFFFFF 0.35; 0.5 #FFFFFF 0.08; 1 #000000 0.25"],
+    ["matte", "0 #000000 0.12; 1 #000000 0.12"],
+    ["chrome", "0 #FFFFFF 0.75; 0.35 #FFFFFF 0.05; 0.55 #FFFFFF 0.55; 1 #000000 0.3"],
+    ["neon", "0 #FFFFFF 0.15; 1 #000000 0.05"],
+  ])("the %s sheen has the stops %s", (finish, stops) => {
+    const { sheen } = draw({ finish });
+    expect(sheen.stops.map((s) => `${s.offset} ${s.color} ${s.opacity}`).join("; ")).toBe(stops);
+  });
 });
 
 describe("glass", () => {
@@ -345,5 +356,147 @@ describe("the whole drawing", () => {
     expect(new Set(ids).size).toBe(4);
     expect(layer(b, "glow").shapes[0].fill).toBe(`url(#${b.glow.id})`);
     expect(layer(b, "sheen").shapes[0].fill).toBe(`url(#${b.sheen.id})`);
+  });
+});
+
+describe("every shape of a sedan at its measures", () => {
+  // Worked out by hand for the sedan row (length 72, width 32, corner 10, roof 0.38 to 0.74):
+  // x0 32, x1 64, y0 12, y1 84, roof front 39.36, roof rear 65.28, axles 22.08 and 63.84.
+  // Rectangles as [x, y, width, height, corner]; a missing corner means square corners.
+  type Box = [number, number, number, number, number?];
+  const box = ([x, y, width, height, r]: Box, paint: Record<string, unknown>) =>
+    r === undefined
+      ? { kind: "rect", x, y, width, height, ...paint }
+      : { kind: "rect", x, y, width, height, r, ...paint };
+  const quad = (points: [number, number][], paint: Record<string, unknown>) => ({
+    kind: "polygon",
+    points,
+    ...paint,
+  });
+  // Floating point sums (12 + 0.38 · 72) are compared to six places.
+  const rounded = (value: unknown): unknown =>
+    typeof value === "number"
+      ? Math.round(value * 1e6) / 1e6
+      : Array.isArray(value)
+        ? value.map(rounded)
+        : value && typeof value === "object"
+          ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, rounded(v)]))
+          : value;
+
+  const TYRE = { fill: "#101010" };
+  const KIT = { fill: "#111111" };
+  const wheels = (rims: string, k: number) =>
+    [22.08, 63.84].flatMap((y) => [
+      box([28 - k, y, 6, 12, 2], TYRE),
+      box([62 + k, y, 6, 12, 2], TYRE),
+      box([29 - k, y + 2.5, 2.5, 7, 1], { fill: rims }),
+      box([64.5 + k, y + 2.5, 2.5, 7, 1], { fill: rims }),
+    ]);
+
+  test.each<[CarLayerName, object | null, unknown[]]>([
+    ["wheels", null, wheels("#C0C4CA", 0)],
+    ["wheels", { bodykit: "wide", rims: "#D4A017" }, wheels("#D4A017", 2.5)],
+    [
+      "wideFenders",
+      { bodykit: "wide" },
+      [19.58, 61.34].flatMap((y) =>
+        [28, 60].map((x) =>
+          box([x, y, 8, 17, 4], { fill: PAINT, stroke: "#FFFFFF", strokeWidth: 1.2 }),
+        ),
+      ),
+    ],
+    [
+      "sportKit",
+      { bodykit: "sport" },
+      [
+        box([34, 9.5, 28, 4, 2], KIT),
+        box([30.2, 35.08, 3, 27.76, 1.5], KIT),
+        box([62.8, 35.08, 3, 27.76, 1.5], KIT),
+      ],
+    ],
+    [
+      "mirrors",
+      null,
+      [29, 62].map((x) =>
+        box([x, 33.36, 5, 4, 1.5], { fill: PAINT, stroke: "#FFFFFF", strokeWidth: 1 }),
+      ),
+    ],
+    ["sheen", null, [box([33, 13, 30, 70, 9], { fill: "url(#t1-sheen)" })]],
+    [
+      "centerStripe",
+      { stripes: "center" },
+      [box([45, 13, 6, 70], { fill: "#F2F2F2", opacity: 0.95 })],
+    ],
+    [
+      "twinStripes",
+      { stripes: "twin", stripeColor: "#E10600" },
+      [43, 50].map((x) => box([x, 13, 3, 70], { fill: "#E10600", opacity: 0.95 })),
+    ],
+    [
+      "sideStripes",
+      { stripes: "side", stripeColor: "#00B140" },
+      [34, 59.5].map((x) => box([x, 24.96, 2.5, 46.08, 1], { fill: "#00B140" })),
+    ],
+    [
+      "windscreen",
+      null,
+      [
+        quad(
+          [
+            [36, 39.36],
+            [60, 39.36],
+            [57, 30.36],
+            [39, 30.36],
+          ],
+          { fill: "#1B2633", opacity: 0.92 },
+        ),
+      ],
+    ],
+    ["roofShade", null, [box([36, 39.36, 24, 25.92, 4], { fill: "#000000", opacity: 0.18 })]],
+    [
+      "rearWindow",
+      { tint: "dark" },
+      [
+        quad(
+          [
+            [36, 65.28],
+            [60, 65.28],
+            [58, 71.28],
+            [38, 71.28],
+          ],
+          { fill: "#020304", opacity: 0.88 },
+        ),
+      ],
+    ],
+    [
+      "sideWindows",
+      { tint: "light" },
+      [34.5, 59.5].map((x) => box([x, 40.36, 2, 23.92, 1], { fill: "#0B1016" })),
+    ],
+    ["headlights", null, [36, 53].map((x) => box([x, 13.5, 7, 3, 1.5], { fill: "#FFF3D1" }))],
+    ["tailLights", null, [36, 53].map((x) => box([x, 79.5, 7, 3, 1.5], { fill: "#FF3030" }))],
+    ["lipSpoiler", { spoiler: "lip" }, [box([35, 82, 26, 2.5, 1], KIT)]],
+    [
+      "wing",
+      { spoiler: "wing" },
+      [
+        box([40, 77, 2, 5], KIT),
+        box([54, 77, 2, 5], KIT),
+        box([30, 80, 36, 4, 1.5], { fill: PAINT, stroke: "#111111", strokeWidth: 1 }),
+      ],
+    ],
+    [
+      "gtWing",
+      { spoiler: "gt" },
+      [
+        box([39, 76, 2.5, 7], KIT),
+        box([54.5, 76, 2.5, 7], KIT),
+        box([27, 80, 42, 5, 1], KIT),
+        box([26, 78, 2.5, 9, 1], KIT),
+        box([67.5, 78, 2.5, 9, 1], KIT),
+      ],
+    ],
+  ])("%s with %j", (name, carStyle, expected) => {
+    expect(rounded(layer(draw(carStyle), name).shapes)).toEqual(rounded(expected));
   });
 });
