@@ -2,6 +2,7 @@
 // background location task, the dialogs, the overlays, the providers; last, the splash screen is
 // told to stay until the frame is ready.
 import "@/foundation/session";
+import "@/engine/locationTask";
 
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -10,6 +11,7 @@ import { AppStack } from "@/foundation/AppStack";
 import { AuthProvider } from "@/foundation/AuthProvider";
 import { PrefsProvider } from "@/foundation/PrefsProvider";
 import { ThemeProvider } from "@/design/ThemeProvider";
+import { OwnLocationProvider } from "@/engine/OwnLocationProvider";
 import { PeloraProvider } from "@/engine/PeloraProvider";
 import { keepSplash } from "@/platform/splash";
 
@@ -23,9 +25,10 @@ export default function RootLayout() {
           <PrefsProvider>
             <AuthProvider>
               <PeloraProvider>
-                {/* OwnLocationProvider */}
-                {/* NavProvider */}
-                <AppStack />
+                <OwnLocationProvider>
+                  {/* NavProvider */}
+                  <AppStack />
+                </OwnLocationProvider>
               </PeloraProvider>
             </AuthProvider>
           </PrefsProvider>
