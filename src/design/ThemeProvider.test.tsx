@@ -9,7 +9,7 @@ const wrapper = ({ children }: { children: React.ReactNode }) => (
   <ThemeProvider>{children}</ThemeProvider>
 );
 
-function mockScheme(scheme: "light" | "dark" | null) {
+function mockScheme(scheme: "light" | "dark" | "unspecified") {
   return jest.spyOn(ReactNative, "useColorScheme").mockReturnValue(scheme);
 }
 
