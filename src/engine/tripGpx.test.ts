@@ -32,6 +32,11 @@ function parse(text: string) {
   return new DOMParser().parseFromString(text, "text/xml");
 }
 
+/** The C0 control characters that XML 1.0 does not allow: all but tab, line feed and return. */
+const C0_CONTROLS = Array.from({ length: 32 }, (_, code) => String.fromCharCode(code))
+  .filter((char) => !"\t\n\r".includes(char))
+  .join("");
+
 const STARTED_AT = Date.UTC(2026, 5, 14, 21, 59, 58, 250);
 
 function trip(overrides: Partial<Trip> = {}): Trip {
@@ -113,13 +118,15 @@ describe("tripGpxText", () => {
     ["markup that would open an element", "</name><x>", "&#60;/name&#62;&#60;x&#62;", "</name><x>"],
     ["a finished character reference", "&#60;", "&#38;#60;", "&#60;"],
     ["control characters", "Tank\u0000stelle\u0001\u000b\u001f", "Tankstelle", "Tankstelle"],
+    ["every control character besides tab and line breaks", `A${C0_CONTROLS}B`, "AB", "AB"],
     [
       "non-characters and a lone surrogate",
       "Rast\ufffe\uffff\ud800platz",
       "Rastplatz",
       "Rastplatz",
     ],
-    ["tab and line breaks", "a\tb\nc\rd", "a&#9;b&#10;c&#13;d", "a\tb\nc\rd"],
+    // Line breaks become references so the document stays on one line; a tab is kept as it is.
+    ["tab and line breaks", "a\tb\nc\rd", "a\tb&#10;c&#13;d", "a\tb\nc\rd"],
     ["letters beyond ASCII and emoji", "Café Süd 🚗", "Café Süd 🚗", "Café Süd 🚗"],
   ])("a name with %s is written as a well-formed text", (_case, name, raw, readBack) => {
     const text = tripGpxText(trip({ destinationName: name }));

@@ -19,8 +19,9 @@ function isXmlChar(code: number): boolean {
 
 /**
  * Text content for the document: characters XML cannot hold are dropped; the five markup
- * characters are written as decimal character references, and so are tab and line breaks, so
- * the document stays on one line and a carriage return survives a parser's line-end handling.
+ * characters are written as decimal character references, and so are line breaks, so the
+ * document stays on one line and a carriage return survives a parser's line-end handling.
+ * Every other character (a tab too) is written as it is.
  */
 export function escapeGpxText(text: string): string {
   let out = "";
@@ -33,7 +34,6 @@ export function escapeGpxText(text: string): string {
       case "&":
       case '"':
       case "'":
-      case "\t":
       case "\n":
       case "\r":
         out += `&#${code};`;
