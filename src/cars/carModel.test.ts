@@ -194,6 +194,63 @@ describe("tables", () => {
     expect(values(BODYKITS)).toEqual(["none", "sport", "wide"]);
   });
 
+  // The texts the forms and the garage show, entry by entry: "value label (hint)".
+  test.each<[string, readonly { value: string; label: string; hint?: string }[], string]>([
+    [
+      "CAR_BODIES",
+      CAR_BODIES,
+      "compact Kleinwagen; sedan Limousine; wagon Kombi; suv SUV; coupe Coupé",
+    ],
+    [
+      "FINISHES",
+      FINISHES,
+      "gloss Glanz (Klassisch glänzend); metallic Metallic (Mit Schimmer); matte Matt (Satiniert, ohne Glanz); chrome Chrom (Spiegelnd); neon Neon (Leuchtende Kanten)",
+    ],
+    ["STRIPES", STRIPES, "none Ohne; center Mitte; twin Doppelt; side Seite"],
+    ["SPOILERS", SPOILERS, "none Ohne; lip Lippe; wing Flügel; gt GT-Flügel"],
+    ["TINTS", TINTS, "none Klar (Ab Werk); light Leicht (Dezent getönt); dark Dunkel (Limo-Look)"],
+    [
+      "BODYKITS",
+      BODYKITS,
+      "none Serie (Original); sport Sport (Frontlippe, Schweller); wide Widebody (Breite Radkästen)",
+    ],
+  ])("%s", (_, table, expected) => {
+    const shown = table.map(({ value, label, hint }) =>
+      hint === undefined ? `${value} ${label}` : `${value} ${label} (${hint})`,
+    );
+    expect(shown.join("; ")).toBe(expected);
+  });
+
+  test.each<[string, readonly { name: string; hex: string | null }[], string]>([
+    [
+      "CAR_COLORS",
+      CAR_COLORS,
+      "Schwarz #1A1A1A; Weiß #F2F2F2; Silber #BFC4CA; Grau #6B7178; Dunkelblau #1F3A93; Blau #2F6BFF; Rot #D7263D; Bordeaux #7A1F2B; Grün #2E8B57; Gelb #F2C230; Orange #F07C1A; Braun #8B5E3C",
+    ],
+    [
+      "RIM_COLORS",
+      RIM_COLORS,
+      "Silber #C0C4CA; Schwarz #1A1A1A; Gold #D4A017; Bronze #A0522D; Weiß #F2F2F2; Rot #D7263D; Blau #2F6BFF; Neongrün #7CFF00",
+    ],
+    [
+      "STRIPE_COLORS",
+      STRIPE_COLORS,
+      "Weiß #F2F2F2; Schwarz #111111; Rot #E10600; Gelb #FFD60A; Orange #FF8C1A; Blau #1E5BFF; Grün #00B140; Gold #D4A017",
+    ],
+    [
+      "UNDERGLOW_COLORS",
+      UNDERGLOW_COLORS,
+      "Aus null; Cyan #00E0FF; Lila #A259FF; Pink #FF3DAF; Grün #3CFF7A; Rot #FF3B3B; Blau #3D7BFF; Weiß #F2F2F2",
+    ],
+    [
+      "LIGHT_COLORS",
+      LIGHT_COLORS,
+      "Halogen #FFF3D1; Xenon #CFE6FF; Gelb #FFD24A; Eisblau #6FB8FF; Lila #C08BFF; Grün #7CFF9A",
+    ],
+  ])("%s", (_, table, expected) => {
+    expect(table.map(({ name, hex }) => `${name} ${hex}`).join("; ")).toBe(expected);
+  });
+
   test("the first entry of each colour table is the factory value", () => {
     expect(RIM_COLORS[0].hex).toBe(DEFAULT_CAR_STYLE.rims);
     expect(STRIPE_COLORS[0].hex).toBe(DEFAULT_CAR_STYLE.stripeColor);
