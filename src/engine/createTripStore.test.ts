@@ -726,4 +726,51 @@ describe("shared GPX copies", () => {
     expect(filesFake.paths("cache").filter((path) => path.endsWith(".gpx"))).toEqual([]);
     expect(files.readText("cache", "fremd.txt")).toBe("bleibt");
   });
+
+  test("a GPX copy that cannot be deleted does not keep the trip in the list", async () => {
+    const store = newStore();
+    let at = T0;
+    for (let i = 0; i < 2; i++) {
+      at = await record(store, drive(0, 30), at + 20 * 60 * 1000);
+      store.finishTrip();
+    }
+    const [newer, older] = store.listTrips();
+    store.tripGpxFile(store.loadTrip(newer!.id)!);
+    filesFake.failDeletesIn = "cache";
+    store.removeTrip(newer!.id);
+    expect(store.listTrips().map((trip) => trip.id)).toEqual([older!.id]);
+    expect(tripFiles()).not.toContain(`trips/${newer!.id}.json`);
+  });
+
+  test("a GPX copy left half-written goes with its trip, and with all trips", async () => {
+    const store = newStore();
+    let at = T0;
+    for (let i = 0; i < 2; i++) {
+      at = await record(store, drive(0, 30), at + 20 * 60 * 1000);
+      store.finishTrip();
+    }
+    const [first, second] = store.listTrips();
+    filesFake.breakNextMove(/\.gpx$/);
+    expect(() => store.tripGpxFile(store.loadTrip(first!.id)!)).toThrow(GPX_WRITE_FAILED);
+    filesFake.breakNextMove(/\.gpx$/);
+    expect(() => store.tripGpxFile(store.loadTrip(second!.id)!)).toThrow(GPX_WRITE_FAILED);
+    expect(filesFake.paths("cache")).toEqual(
+      [`pelora-fahrt-${first!.id}.gpx.tmp`, `pelora-fahrt-${second!.id}.gpx.tmp`].sort(),
+    );
+    store.removeTrip(first!.id);
+    expect(filesFake.paths("cache")).toEqual([`pelora-fahrt-${second!.id}.gpx.tmp`]);
+    store.removeAllTrips();
+    expect(filesFake.paths("cache")).toEqual([]);
+  });
+
+  test("trip files that cannot be deleted do not keep the GPX copies", async () => {
+    const store = newStore();
+    await record(store, drive(0, 30));
+    store.finishTrip();
+    const [trip] = store.listTrips();
+    store.tripGpxFile(store.loadTrip(trip!.id)!);
+    filesFake.failDeletesIn = "document";
+    store.removeAllTrips();
+    expect(filesFake.paths("cache")).toEqual([]);
+  });
 });

@@ -298,7 +298,8 @@ export function createTripStore({ files, keyValue, now }: TripStoreDeps): TripSt
   }
 
   const gpxName = (id: string) => `pelora-fahrt-${id}.gpx`;
-  const GPX_NAME = /^pelora-fahrt-\d+\.gpx$/;
+  /** A GPX copy, or the temporary file of one that was being written. */
+  const GPX_NAME = /^pelora-fahrt-\d+\.gpx(\.tmp)?$/;
 
   function removeTrip(id: string): void {
     if (!isTripId(id)) return;
@@ -307,13 +308,19 @@ export function createTripStore({ files, keyValue, now }: TripStoreDeps): TripSt
     try {
       files.deleteFile("document", tripPath(id));
       files.deleteFile("document", `${tripPath(id)}.tmp`);
-      // A GPX copy made for sharing holds the same track; it goes with the trip.
-      files.deleteFile("cache", gpxName(id));
       const index = readIndex();
       const rest = index.filter((entry) => entry.id !== id);
       if (rest.length !== index.length) replaceTripFile(INDEX_PATH, JSON.stringify(rest));
     } catch {
       // Left as far as the deleting got.
+    }
+    // A GPX copy made for sharing holds the same track; it goes with the trip, on its own, so
+    // neither deletion keeps the other from happening.
+    try {
+      files.deleteFile("cache", gpxName(id));
+      files.deleteFile("cache", `${gpxName(id)}.tmp`);
+    } catch {
+      // The system may clear the cache itself.
     }
   }
 
@@ -321,11 +328,15 @@ export function createTripStore({ files, keyValue, now }: TripStoreDeps): TripSt
     current = null;
     try {
       files.deleteDirectory("document", TRIPS_DIR);
+    } catch {
+      // Left as far as the deleting got.
+    }
+    try {
       for (const name of files.listFiles("cache", "")) {
         if (GPX_NAME.test(name)) files.deleteFile("cache", name);
       }
     } catch {
-      // Left as far as the deleting got.
+      // The system may clear the cache itself.
     }
   }
 

@@ -30,6 +30,8 @@ export const filesFake = {
   failWrites: false,
   failMoves: false,
   failDeletes: false,
+  /** Deletes fail only under this root (documents or cache); null for none. */
+  failDeletesIn: null as FileRoot | null,
   /** Every successful write and move, as "write <key>" or "move <from> <to>". */
   log: [] as string[],
   halfWrites: [] as Breakage[],
@@ -75,6 +77,7 @@ export const filesFake = {
     filesFake.failWrites = false;
     filesFake.failMoves = false;
     filesFake.failDeletes = false;
+    filesFake.failDeletesIn = null;
     filesFake.log = [];
     filesFake.halfWrites = [];
     filesFake.brokenMoves = [];
@@ -142,12 +145,16 @@ export function listFiles(root: FileRoot, path: string): string[] {
 }
 
 export function deleteFile(root: FileRoot, path: string): void {
-  if (filesFake.failDeletes) throw new Error("fake files: delete failed");
+  if (filesFake.failDeletes || filesFake.failDeletesIn === root) {
+    throw new Error("fake files: delete failed");
+  }
   filesFake.files.delete(key(root, path));
 }
 
 export function deleteDirectory(root: FileRoot, path: string): void {
-  if (filesFake.failDeletes) throw new Error("fake files: delete failed");
+  if (filesFake.failDeletes || filesFake.failDeletesIn === root) {
+    throw new Error("fake files: delete failed");
+  }
   const dir = key(root, path);
   for (const name of [...filesFake.files.keys()]) {
     if (name.startsWith(dir + "/")) filesFake.files.delete(name);
