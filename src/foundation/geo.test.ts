@@ -28,6 +28,11 @@ describe("distanceM", () => {
       { lat: 48.137154, lng: 11.576124 },
       { lat: 48.137154, lng: 11.576124 },
     ],
+    // Two centimetres off the antipode: rounding takes the haversine term above 1 here.
+    [
+      { lat: 57.57354, lng: -4.274249 },
+      { lat: -57.5735402, lng: 175.7257504 },
+    ],
   ])("nearly antipodal or identical points never give NaN (%j, %j)", (a, b) => {
     const d = distanceM(a, b);
     expect(Number.isNaN(d)).toBe(false);
