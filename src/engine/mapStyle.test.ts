@@ -1,4 +1,4 @@
-import { createServer, type Server } from "node:http";
+import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 
 import { startDevServer, type DevServer } from "../../devserver/server";
@@ -246,6 +246,85 @@ describe("transform", () => {
     expect(result.glyphs).toBe(source.glyphs);
   });
 
+  // The dark and the racing palette, row by row: layer id, paint property, dark, racing.
+  const PALETTE_ROWS: [string, string, string, string][] = [
+    ["background", "background-color", "#11151B", "#0D0E11"],
+    ["water", "fill-color", "#0C1E2B", "#08141C"],
+    ["waterway", "line-color", "#0C1E2B", "#08141C"],
+    ["landuse_residential", "fill-color", "#151A21", "#121317"],
+    ["landcover_wood", "fill-color", "#14201B", "#0F1412"],
+    ["landuse_park", "fill-color", "#14201B", "#0F1412"],
+    ["building", "fill-color", "#1A2028", "#16171C"],
+    ["building", "fill-outline-color", "#232A33", "#202228"],
+    ["highway_path", "line-color", "#262D37", "#1E2026"],
+    ["highway_minor", "line-color", "#3A4350", "#33363F"],
+    ["highway_major_casing", "line-color", "#55606F", "#5A3A2C"],
+    ["highway_major_inner", "line-color", "#44505E", "#43464F"],
+    ["highway_major_subtle", "line-color", "#44505E", "#43464F"],
+    ["highway_motorway_casing", "line-color", "#6A7688", "#7A3A26"],
+    ["highway_motorway_inner", "line-color", "#556273", "#4E525C"],
+    ["highway_motorway_subtle", "line-color", "#556273", "#4E525C"],
+    ["highway_name_other", "text-color", "#AEB6C0", "#A0A5AE"],
+    ["highway_name_other", "text-halo-color", "#11151B", "#0D0E11"],
+    ["highway_name_motorway", "text-color", "#C1C7CF", "#C4C8CF"],
+    ["water_name", "text-color", "#5C7A93", "#3E6378"],
+    ["water_name", "text-halo-color", "#0C1E2B", "#08141C"],
+  ];
+
+  test.each([
+    ["dark", 2],
+    ["racing", 3],
+  ] as const)("the %s palette colours each of its layers, and only those", (name, column) => {
+    const ids = [...new Set(PALETTE_ROWS.map(([id]) => id))];
+    expect(ids).toHaveLength(18);
+    const source: StyleDocument = { layers: ids.map((id) => ({ id, type: "fill" })) };
+    const expected = ids.map((id) => ({
+      id,
+      type: "fill",
+      paint: Object.fromEntries(
+        PALETTE_ROWS.filter((row) => row[0] === id).map((row) => [row[1], row[column]]),
+      ),
+    }));
+    expect(transform(source, name).layers).toEqual(expected);
+  });
+
+  test.each<[string, boolean]>([
+    ["road_primary", true],
+    ["highway_trunk", true],
+    ["bridge_secondary", true],
+    ["tunnel_motorway", true],
+    ["roadway_primary", false],
+    ["service_road_minor", false],
+    ["road_path_pedestrian", false],
+    ["bridge_pier", false],
+    ["tunnel_rail", false],
+    ["road_transit_stop", false],
+    ["road_oneway", false],
+    ["highway_area_pattern", false],
+    ["road_name_minor", false],
+    ["highway_label", false],
+    ["road_shield", false],
+    ["road_aeroway_taxiway", false],
+    ["tunnel_ferry", false],
+  ])("the line layer %s is widened: %p", (id, widened) => {
+    const source: StyleDocument = { layers: [{ id, type: "line", paint: { "line-width": 2 } }] };
+    const [result] = transform(source, "racing").layers as { paint: { "line-width": number } }[];
+    if (widened) expect(result.paint["line-width"]).toBeCloseTo(3.4, 10);
+    else expect(result).toBe((source.layers as unknown[])[0]);
+  });
+
+  test("only an id that begins with place_ takes the place colours", () => {
+    const source: StyleDocument = {
+      layers: [
+        { id: "placeholder_text", type: "symbol", paint: { "text-color": "#333" } },
+        { id: "poi_place_x", type: "symbol", paint: { "text-color": "#333" } },
+      ],
+    };
+    const result = transform(source, "racing").layers as unknown[];
+    expect(result).toEqual(source.layers);
+    (source.layers as unknown[]).forEach((l, i) => expect(result[i]).toBe(l));
+  });
+
   test("a document without a layer list, and odd entries in the list, pass through", () => {
     expect(transform({ version: 8 }, "dark")).toEqual({ version: 8 });
     const odd = [null, "text", 3];
@@ -257,6 +336,7 @@ describe("loading the style documents", () => {
   let server: DevServer;
   let mapStyle: typeof MapStyleModule;
   let requests: string[] = [];
+  let lastRequest: IncomingMessage | undefined;
   // The documents as the stand-in server serves them.
   let lightSource: StyleDocument;
   let darkSource: StyleDocument;
@@ -268,7 +348,10 @@ describe("loading the style documents", () => {
 
   beforeAll(async () => {
     server = await startDevServer({ port: testApiPort() });
-    server.app.httpServer.on("request", (req) => requests.push(req.url ?? ""));
+    server.app.httpServer.on("request", (req) => {
+      requests.push(req.url ?? "");
+      lastRequest = req;
+    });
     lightSource = await served("/styles/liberty");
     darkSource = await served("/styles/dark");
   });
@@ -306,6 +389,13 @@ describe("loading the style documents", () => {
     await mapStyle.getMapStyle("racing");
     await mapStyle.loadStyle(mapStyle.darkBaseStyleUrl);
     expect(requests).toEqual(["/styles/dark"]);
+  });
+
+  test("the document is fetched with a plain GET, without a token or a body", async () => {
+    await mapStyle.getMapStyle("dark");
+    expect(lastRequest?.method).toBe("GET");
+    expect(lastRequest?.headers.authorization).toBeUndefined();
+    expect(lastRequest?.headers["content-type"]).toBeUndefined();
   });
 
   test("light loads the light document", async () => {
