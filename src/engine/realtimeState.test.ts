@@ -132,10 +132,21 @@ describe("the group record", () => {
     }
   });
 
-  test("a leave clears only the record", () => {
-    const after = withRecordCleared(filled("p1"));
+  test("a leave clears the record and the passenger flag; the lists wait for the server", () => {
+    const after = withRecordCleared({ ...filled("p1"), passengerConfirmed: true });
     expect(after.pelora).toBeNull();
+    expect(after.passengerConfirmed).toBe(false);
     expect(groupBound(after)).toEqual(ALL_HELD);
+  });
+
+  test.each<[string, (s: ChannelState) => ChannelState, boolean]>([
+    ["a leave or end", withRecordCleared, false],
+    ["closing the channel", closedState, false],
+    ["another group's record by push", (s) => run(s, [["pelora:state", group("p2")]]), false],
+    ["another group's record as a join answer", (s) => withGroupRecord(s, group("p2")), false],
+    ["the same group's record again", (s) => run(s, [["pelora:state", group("p1")]]), true],
+  ])("the passenger confirmation after %s", (_, change, kept) => {
+    expect(change({ ...filled("p1"), passengerConfirmed: true }).passengerConfirmed).toBe(kept);
   });
 
   test("closing clears the record, positions and pauses and starts loading again", () => {

@@ -104,6 +104,8 @@ export function initialChannelState(): ChannelState {
  */
 export function withGroupRecord(state: ChannelState, record: PeloraState): ChannelState {
   const next: ChannelState = { ...state, pelora: record, scope: { ...state.scope } };
+  // A passenger in one drive may be at the wheel in the next one.
+  if (state.pelora !== null && state.pelora.id !== record.id) next.passengerConfirmed = false;
   for (const key of SCOPED_KEYS) {
     const owner = state.scope[key];
     if (owner !== null && owner !== record.id) {
@@ -136,9 +138,14 @@ export function withNullRecordPush(state: ChannelState): ChannelState {
   };
 }
 
-/** A successful leave or end: only the record goes; the server's null push clears the rest. */
+/**
+ * A successful leave or end: the record goes, and with it the passenger confirmation; the
+ * server's null push clears the lists.
+ */
 export function withRecordCleared(state: ChannelState): ChannelState {
-  return state.pelora === null ? state : { ...state, pelora: null };
+  return state.pelora === null && !state.passengerConfirmed
+    ? state
+    : { ...state, pelora: null, passengerConfirmed: false };
 }
 
 /** The channel closes (token change or unmount). */
@@ -147,6 +154,8 @@ export function closedState(state: ChannelState): ChannelState {
     ...state,
     pelora: null,
     loading: true,
+    // The group record goes, so the passenger confirmation goes with it (also across accounts).
+    passengerConfirmed: false,
     positions: EMPTY.positions,
     pausedIds: [],
     scope: { ...state.scope, positions: null },
