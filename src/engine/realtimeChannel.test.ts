@@ -211,6 +211,8 @@ describe("the own position", () => {
   }
 
   async function reconnect(userId: string, state: () => { connection: string }) {
+    // The current connection's own report first, so that the count below is the real one.
+    await rt.waitForEvent((e) => e.userId === userId && e.event === "app:state");
     const connects = eventsOf(userId, "app:state").length;
     rt.dropConnections(userId);
     await eventually(() => expect(state().connection).toBe("offline"));
@@ -237,8 +239,30 @@ describe("the own position", () => {
     const { token, user } = signIn();
     const { channel, state } = await openLoaded(token);
     channel.sendPosition(REPORT);
+    await pause(60);
+    expect(eventsOf(user.id, "pos")).toHaveLength(0);
     await reconnect(user.id, state);
     expect(eventsOf(user.id, "pos")).toHaveLength(0);
+  });
+
+  // The record goes without the position being forgotten: the channel still shares nothing.
+  test("while no group record is held, the keep-alive resends nothing", async () => {
+    const { a, store } = await inGroupAndSent();
+    store.update(withRecordCleared);
+    clock += 25000;
+    await pause(FAST.keepAliveEveryMs * 4);
+    expect(eventsOf(a.user.id, "pos")).toHaveLength(1);
+  });
+
+  test("while no group record is held, a reconnect resends nothing", async () => {
+    // No keep-alive: the server's record after the reconnect would let it resend.
+    const { a, store, state } = await inGroupAndSent({
+      timing: { ...FAST, keepAliveEveryMs: 1e9 },
+    });
+    store.update(withRecordCleared);
+    clock += 60000;
+    await reconnect(a.user.id, state);
+    expect(eventsOf(a.user.id, "pos")).toHaveLength(1);
   });
 
   test("after a successful leave no reconnect sends the old position, even in a new group", async () => {
@@ -515,6 +539,20 @@ describe("acknowledged requests", () => {
     });
   });
 
+  test("route and speed-limit requests with the channel down answer at once", async () => {
+    const { token, user } = signIn();
+    const { channel, state } = await openLoaded(token, { timing: SLOW_RECONNECT });
+    rt.dropConnections(user.id);
+    await eventually(() => expect(state().connection).toBe("offline"));
+    await expect(channel.requestMyRoute({ lat: 1, lng: 2, heading: null })).resolves.toEqual({
+      ok: false,
+      error: "offline",
+      retryInMs: 5000,
+    });
+    await expect(channel.requestSpeedLimit([{ lat: 1, lng: 2 }])).resolves.toBeNull();
+    expect(eventsOf(user.id, "nav:mine")).toHaveLength(0);
+  });
+
   test("requests without any channel answer as with the channel down", async () => {
     const ops = channelOperations(() => null);
     await expect(ops.requestMyRoute({ lat: 1, lng: 2, heading: null })).resolves.toEqual({
@@ -626,6 +664,16 @@ describe("two members through the stand-in server", () => {
     expect(cb.radio.liveEnd).toHaveBeenCalledWith(a.user.id);
     expect(ca.radio.liveStart).not.toHaveBeenCalled();
     expect(ca.radio.liveChunk).not.toHaveBeenCalled();
+  });
+
+  test("a listener's dropped connection clears the speaker and ends the playback", async () => {
+    const { a, b, ca, cb } = await pair();
+    await ca.channel.pttStart();
+    await eventually(() => expect(cb.state().liveSpeaker).toBe(a.user.id));
+    expect(cb.radio.liveEnd).not.toHaveBeenCalled();
+    rt.dropConnections(b.user.id);
+    await eventually(() => expect(cb.state().liveSpeaker).toBeNull());
+    expect(cb.radio.liveEnd).toHaveBeenCalledWith(a.user.id);
   });
 
   test("radio chunks made while the channel is down are dropped, not played late", async () => {
