@@ -199,7 +199,13 @@ describe("the verify screen", () => {
     fireEvent.press(screen.getByText("Neuen Code anfordern"));
     await settle();
     expect(await screen.findByText("Neuer Code ist unterwegs.")).toBeTruthy();
-    fireEvent.changeText(input(), server.control.lastCode(email)!);
+    // An error takes the place of the information text.
+    const fresh = server.control.lastCode(email)!;
+    fireEvent.changeText(input(), fresh === "000000" ? "111111" : "000000");
+    await settle();
+    expect(await screen.findByText(/Der Code stimmt nicht/)).toBeTruthy();
+    expect(screen.queryByText("Neuer Code ist unterwegs.")).toBeNull();
+    fireEvent.changeText(input(), fresh);
     await settle();
     await signedIn();
   });
@@ -229,6 +235,8 @@ describe("the verify screen", () => {
     fireEvent.press(screen.getByText(label()));
     await settle();
     expect(server.control.state.mailed.get(email)).toHaveLength(1);
+    // The press during the wait asked the server nothing, so it has nothing to answer.
+    expect(screen.queryByText(/Du hast gerade schon|Neuer Code ist unterwegs/)).toBeNull();
 
     tick(1);
     expect(label()).toBe("Neuen Code anfordern (44 s)");
