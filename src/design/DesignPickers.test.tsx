@@ -73,6 +73,41 @@ describe("DesignModePicker", () => {
   });
 });
 
+describe("the previews", () => {
+  function look(id: string) {
+    const box = screen.getByTestId(`swatches-${id}`);
+    const flat = (n: { props: { style?: unknown } }) =>
+      StyleSheet.flatten(n.props.style as object) ?? {};
+    const views = box.findAll((n) => typeof n.type === "string");
+    return {
+      box: flat(box),
+      dotCorners: views.filter((n) => flat(n).width === 26).map((n) => flat(n).borderRadius),
+      bars: views
+        .filter((n) => flat(n).height !== undefined && flat(n).width === undefined)
+        .map((n) => [flat(n).height, flat(n).marginTop ?? 0, flat(n).backgroundColor]),
+    };
+  }
+
+  test("the racing preview has its stripe bar and square dots, the clean one round dots only", async () => {
+    await renderInDesign(<DesignModePicker />);
+    const race = look("racing");
+    expect(race.box).toMatchObject({
+      borderWidth: 1,
+      borderColor: racing.colors.border,
+      borderRadius: racing.radius.md,
+    });
+    expect(race.bars).toEqual([
+      [3, 0, racing.colors.accent],
+      [2, 2, racing.colors.accentSecondary],
+    ]);
+    expect(race.dotCorners).toEqual(Array(5).fill(2));
+    const clean = look("clean-light");
+    expect(clean.box).toMatchObject({ borderRadius: cleanLight.radius.md });
+    expect(clean.bars).toEqual([]);
+    expect(clean.dotCorners).toEqual(Array(5).fill(13));
+  });
+});
+
 describe("CleanAppearancePicker", () => {
   test("in the racing design it shows only its caption and keeps the stored appearance", async () => {
     await renderInDesign(<CleanAppearancePicker />, "racing");
