@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { StyleSheet, Text } from "react-native";
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from "react-native";
 
 import { keyValueFake } from "../../test/fakes/keyValue";
 import { renderInDesign, type DesignChoice } from "../../test/support/renderInDesign";
@@ -76,8 +76,8 @@ describe("DesignModePicker", () => {
 describe("the previews", () => {
   function look(id: string) {
     const box = screen.getByTestId(`swatches-${id}`);
-    const flat = (n: { props: { style?: unknown } }) =>
-      StyleSheet.flatten(n.props.style as object) ?? {};
+    const flat = (n: { props: { style?: StyleProp<ViewStyle> } }): ViewStyle =>
+      StyleSheet.flatten(n.props.style) ?? {};
     const views = box.findAll((n) => typeof n.type === "string");
     return {
       box: flat(box),
