@@ -32,10 +32,17 @@ describe("AppText", () => {
     ["body", "racing", { fontSize: 16, fontFamily: "Inter_400Regular", letterSpacing: 0 }],
     ["caption", "clean-light", { fontSize: 13, color: cleanLight.colors.textMuted }],
     [
+      "label",
+      "racing",
+      { fontSize: 16, fontFamily: "Inter_500Medium", color: racing.colors.text, letterSpacing: 0 },
+    ],
+    [
       "hudLabel",
       "clean-light",
       {
         fontSize: 12,
+        fontFamily: "Inter_500Medium",
+        color: cleanLight.colors.textMuted,
         textTransform: "uppercase",
         letterSpacing: 1.2,
         fontVariant: ["tabular-nums"],

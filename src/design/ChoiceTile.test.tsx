@@ -1,5 +1,5 @@
 import { fireEvent, screen } from "@testing-library/react-native";
-import { StyleSheet, Text } from "react-native";
+import { StyleSheet, Text, type ViewStyle } from "react-native";
 
 import { renderInDesign } from "../../test/support/renderInDesign";
 import { ChoiceTile } from "./ChoiceTile";
@@ -32,5 +32,15 @@ describe("ChoiceTile", () => {
     });
     fireEvent.press(tile);
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test("a pressed tile dims to 0.85", async () => {
+    await renderInDesign(<ChoiceTile title="Clean" selected={false} />);
+    const tile = screen.getByRole("radio", { name: "Clean" });
+    // The pressable's style follows its pressed state.
+    const pressable = screen.UNSAFE_root.find((node) => typeof node.props.style === "function");
+    const styleFor = pressable.props.style as (state: { pressed: boolean }) => ViewStyle;
+    expect(styleFor({ pressed: true }).opacity).toBe(0.85);
+    expect(StyleSheet.flatten(tile.props.style).opacity).toBe(1);
   });
 });
