@@ -154,16 +154,19 @@ describe("the check on entering a group", () => {
       "foreground and background granted",
       () => (locationFake.grantForeground(), locationFake.grantBackground()),
       ["permission granted", "background true"],
+      1,
     ],
     [
       "foreground granted, background may be asked",
       () => locationFake.grantForeground(),
       ["permission granted", "background false", "request"],
+      0,
     ],
     [
       "foreground granted, background declined in the app before",
       () => (locationFake.grantForeground(), keyValueFake.data.set(BACKGROUND_DECLINED_KEY, "1")),
       ["permission granted", "background false"],
+      0,
     ],
     [
       "foreground granted, background refused for good",
@@ -172,6 +175,7 @@ describe("the check on entering a group", () => {
         (locationFake.background = { granted: false, canAskAgain: false })
       ),
       ["permission granted", "background false"],
+      0,
     ],
     [
       "foreground granted, no background support",
@@ -181,19 +185,23 @@ describe("the check on entering a group", () => {
         permissionsFake.held.clear()
       ),
       ["permission granted", "background false"],
+      0,
     ],
-    ["foreground may be asked", () => {}, ["request"]],
+    ["foreground may be asked", () => {}, ["request"], 0],
     [
       "foreground refused for good",
       () => (locationFake.foreground = { granted: false, canAskAgain: false }),
       ["permission denied"],
+      0,
     ],
-  ])("%s", async (_name, arrange, expected) => {
+  ])("%s", async (_name, arrange, expected, notificationRequests) => {
     arrange();
     const { log, done } = check();
     await done;
     expect(log).toEqual(expected);
-    // The check itself never prompts the system.
+    // Notifications are asked for only where the background is supported and granted.
+    expect(permissionsFake.notificationRequests).toBe(notificationRequests);
+    // The check itself never asks for the location.
     expect(locationFake.requests).toEqual([]);
   });
 

@@ -75,7 +75,10 @@ describe("without a screen", () => {
     await deliver(location(0), location(100, { heading: -1, speed: -1 }));
     clock += 1000;
     await deliver(location(200));
-    clock += 1500;
+    // 2499 ms after the handled delivery is still too soon; 2500 ms is not.
+    clock += 1499;
+    await deliver(location(300));
+    clock += 1;
     await deliver(location(600));
 
     const posted = devRealtime(server)
