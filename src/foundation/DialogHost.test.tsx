@@ -291,6 +291,20 @@ describe("DialogHost", () => {
     expect(card).toMatchObject({ ...look, maxWidth: 480 });
   });
 
+  test("the dialog stands in a 20 margin over a darkened backdrop; only the card is active", async () => {
+    jest.useFakeTimers();
+    appAlert("Titel", "Nachricht");
+    await renderInDesign(<DialogHost />);
+    const card = screen.getByTestId("dialog-card");
+    expect(card.props.accessibilityViewIsModal).toBe(true);
+    expect(StyleSheet.flatten(card.parent?.props.style)).toMatchObject({ padding: 20 });
+    const backdrop = screen.getByLabelText("Schließen", { includeHiddenElements: true });
+    expect(StyleSheet.flatten(backdrop.props.style).backgroundColor).toBe("rgba(0,0,0,0.6)");
+    expect(StyleSheet.flatten(screen.getByText("Nachricht").props.style).color).toBe(
+      cleanLight.colors.textSecondary,
+    );
+  });
+
   test("unmounting removes the host; later requests wait for the next host", async () => {
     await mountHost();
     screen.unmount();
