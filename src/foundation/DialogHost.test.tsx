@@ -297,7 +297,15 @@ describe("DialogHost", () => {
     await renderInDesign(<DialogHost />);
     const card = screen.getByTestId("dialog-card");
     expect(card.props.accessibilityViewIsModal).toBe(true);
-    expect(StyleSheet.flatten(card.parent?.props.style)).toMatchObject({ padding: 20 });
+    // The nearest drawn view around the card, past the card's own component layers.
+    let overlay = card.parent;
+    while (
+      overlay &&
+      (typeof overlay.type !== "string" || overlay.props.testID === "dialog-card")
+    ) {
+      overlay = overlay.parent;
+    }
+    expect(StyleSheet.flatten(overlay?.props.style)).toMatchObject({ padding: 20 });
     const backdrop = screen.getByLabelText("Schließen", { includeHiddenElements: true });
     expect(StyleSheet.flatten(backdrop.props.style).backgroundColor).toBe("rgba(0,0,0,0.6)");
     expect(StyleSheet.flatten(screen.getByText("Nachricht").props.style).color).toBe(
