@@ -328,6 +328,58 @@ describe("pausing", () => {
     ]);
   });
 
+  test("resuming drives again: the standing time before the pause is forgotten", async () => {
+    locationFake.grantForeground();
+    permissionsFakeWithoutBackground();
+    const { group } = signedInUser();
+    await renderInGroup(group.id);
+    await waitFor(() => expect(locationFake.activeWatches()).toHaveLength(1));
+
+    const clock = jest.spyOn(Date, "now");
+    const start = Date.now();
+    clock.mockReturnValue(start);
+    emit(0, { speed: 0 });
+    clock.mockReturnValue(start + 30001);
+    emit(0, { speed: 0 });
+    await waitFor(() => expect(now().own.profile).toBe("standing"));
+
+    act(() => now().own.setPaused(true));
+    act(() => now().own.setPaused(false));
+    expect(now().own.profile).toBe("driving");
+    await waitFor(() => expect(locationFake.activeWatches()).toHaveLength(1));
+    // A slow fix soon after the resume starts a new standing time instead of standing at once.
+    clock.mockReturnValue(start + 40000);
+    emit(0, { speed: 0 });
+    clock.mockRestore();
+    expect(now().own.profile).toBe("driving");
+    expect(locationFake.activeWatches().map((w) => w.options.timeIntervalMs)).toEqual([1500]);
+  });
+
+  test("in the background, a pause stops the updates and a late delivery shares nothing", async () => {
+    locationFake.grantForeground();
+    locationFake.grantBackground();
+    const { user, group } = signedInUser();
+    await renderInGroup(group.id);
+    await waitFor(() => expect(locationFake.backgroundRunning).toBe(true));
+
+    const since = rt.received.length;
+    act(() => now().own.setPaused(true));
+    await waitFor(() => expect(locationFake.backgroundRunning).toBe(false));
+    // A delivery the system had queued before the stop reaches the task afterwards.
+    await act(() =>
+      taskManagerFake.deliver(LOCATION_TASK, {
+        data: {
+          locations: [{ coords: { latitude: 0, longitude: east(5), speed: 20 }, timestamp: 1 }],
+        },
+        error: null,
+      }),
+    );
+    await pause(100);
+    expect(received(user.id, "pos", since)).toEqual([]);
+    expect(received(user.id, "http:position", since)).toEqual([]);
+    expect(now().own.position).toBeNull();
+  });
+
   test("the pause is told again after a reconnect", async () => {
     locationFake.grantForeground();
     permissionsFakeWithoutBackground();
