@@ -235,8 +235,10 @@ describe("DialogHost", () => {
       },
     ],
     ["rejects", () => Promise.reject(new Error("kaputt")) as unknown as void],
-  ])("an action that %s does not take the app down", async (_name, onPress) => {
-    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+  ])("an action that %s does not take the app down and logs nothing", async (_name, onPress) => {
+    const logged = (["log", "info", "warn", "error"] as const).map((level) =>
+      jest.spyOn(console, level).mockImplementation(() => {}),
+    );
     await mountHost();
     act(() => {
       appAlert("Eins", undefined, [{ text: "Los", onPress }]);
@@ -248,8 +250,12 @@ describe("DialogHost", () => {
       await Promise.resolve();
     });
     expect(screen.getByText("Zwei")).toBeTruthy();
-    expect(warn).toHaveBeenCalled();
-    warn.mockRestore();
+    fireEvent.press(screen.getByText("OK"));
+    expect(screen.queryByTestId("dialog-card")).toBeNull();
+    for (const spy of logged) {
+      expect(spy).not.toHaveBeenCalled();
+      spy.mockRestore();
+    }
   });
 
   test("a second press on a closed dialog's button neither closes the next one nor runs twice", async () => {

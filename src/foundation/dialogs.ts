@@ -76,8 +76,8 @@ export function cancelButton(buttons: DialogButton[]): DialogButton | undefined 
 
 /**
  * Runs a pressed button's action on a 0 ms timer, after the host has moved on
- * to the next dialog. An action that throws is reported, never rethrown, so
- * it cannot take the app down.
+ * to the next dialog. An action that throws or rejects is swallowed, never
+ * rethrown, so it cannot take the app down; the app writes no log.
  */
 export function runButtonAction(button: DialogButton | undefined): void {
   const action = button?.onPress;
@@ -85,17 +85,11 @@ export function runButtonAction(button: DialogButton | undefined): void {
   setTimeout(() => {
     try {
       const result: unknown = action();
-      if (result instanceof Promise) {
-        result.catch((error: unknown) => reportActionFailure(error));
-      }
-    } catch (error) {
-      reportActionFailure(error);
+      if (result instanceof Promise) result.catch(() => {});
+    } catch {
+      // The dialog has closed already; a failing action leaves the app as it is.
     }
   }, 0);
-}
-
-function reportActionFailure(error: unknown): void {
-  console.warn("Dialog action failed", error);
 }
 
 /** Empties the queue and the counter; for tests only. */
