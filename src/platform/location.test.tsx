@@ -1,0 +1,93 @@
+// Every other test sees the fake of this module. This one runs the module itself against
+// expo-location with the library's calls recorded, so a wrong option, enum value or reading of
+// the library's records fails here and not only on a phone.
+import * as Location from "expo-location";
+
+import { SAMPLING_PROFILES, type SamplingProfile } from "@/engine/samplingProfile";
+
+jest.mock("expo-location", () => {
+  const actual = jest.requireActual("expo-location");
+  return {
+    ...actual,
+    watchPositionAsync: jest.fn(),
+    startLocationUpdatesAsync: jest.fn(async () => {}),
+  };
+});
+
+const location = jest.requireActual<typeof import("@/platform/location")>("@/platform/location");
+
+const mocked = Location as jest.Mocked<typeof Location>;
+const NOTICE = { title: "Titel", body: "Text", color: "#2F6BFF" };
+
+beforeEach(() => jest.clearAllMocks());
+
+describe("the sampling profiles as the location service takes them", () => {
+  test.each<[SamplingProfile, Location.LocationAccuracy, number, number]>([
+    ["driving", Location.LocationAccuracy.BestForNavigation, 1500, 0],
+    ["standing", Location.LocationAccuracy.High, 10000, 10],
+    ["saving", Location.LocationAccuracy.High, 5000, 5],
+  ])("%s in the background", async (profile, accuracy, timeInterval, distanceInterval) => {
+    await location.startBackgroundUpdates("aufgabe", SAMPLING_PROFILES[profile], NOTICE);
+    expect(mocked.startLocationUpdatesAsync).toHaveBeenCalledWith("aufgabe", {
+      accuracy,
+      timeInterval,
+      distanceInterval,
+      activityType: Location.LocationActivityType.AutomotiveNavigation,
+      pausesUpdatesAutomatically: false,
+      showsBackgroundLocationIndicator: true,
+      foregroundService: {
+        notificationTitle: "Titel",
+        notificationBody: "Text",
+        notificationColor: "#2F6BFF",
+        killServiceOnDestroy: false,
+      },
+    });
+  });
+
+  test("the foreground watch takes the same accuracy and intervals", async () => {
+    mocked.watchPositionAsync.mockResolvedValue({ remove: jest.fn() });
+    await location.watchPosition(SAMPLING_PROFILES.standing, () => {});
+    expect(mocked.watchPositionAsync).toHaveBeenCalledWith(
+      { accuracy: Location.LocationAccuracy.High, timeInterval: 10000, distanceInterval: 10 },
+      expect.any(Function),
+    );
+  });
+});
+
+describe("the foreground watch", () => {
+  test("hands on each usable record as a fix and is removed through its subscription", async () => {
+    const remove = jest.fn();
+    mocked.watchPositionAsync.mockResolvedValue({ remove });
+    const fixes: unknown[] = [];
+    const watch = await location.watchPosition(SAMPLING_PROFILES.driving, (fix) => fixes.push(fix));
+    const deliver = mocked.watchPositionAsync.mock.calls[0]![1];
+
+    deliver({
+      coords: {
+        latitude: 52.5,
+        longitude: 13.4,
+        altitude: null,
+        accuracy: 4,
+        altitudeAccuracy: null,
+        heading: -1,
+        speed: 12,
+      },
+      timestamp: 1_700_000_000_000,
+    });
+    // A record without coordinates is left out.
+    deliver({ coords: null, timestamp: 1 } as unknown as Location.LocationObject);
+
+    expect(fixes).toEqual([
+      {
+        latitude: 52.5,
+        longitude: 13.4,
+        heading: -1,
+        speed: 12,
+        accuracy: 4,
+        time: 1_700_000_000_000,
+      },
+    ]);
+    watch.remove();
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+});
