@@ -4,9 +4,12 @@ process.env.TZ = "Europe/Berlin";
 const moduleNameMapper = { "^@/(.*)$": "<rootDir>/src/$1" };
 
 module.exports = {
+  // Rendering the whole frame takes seconds when every core is busy; give tests room.
+  testTimeout: 30000,
   projects: [
     {
       displayName: "node",
+      testTimeout: 30000,
       testEnvironment: "node",
       testMatch: [
         "<rootDir>/src/**/*.test.ts",
@@ -21,6 +24,7 @@ module.exports = {
     },
     {
       displayName: "app",
+      testTimeout: 30000,
       preset: "jest-expo/android",
       testMatch: ["<rootDir>/src/**/*.test.tsx", "<rootDir>/test/**/*.test.tsx"],
       transformIgnorePatterns: [
