@@ -4,6 +4,7 @@ import type { AddressInfo, Socket } from "node:net";
 import { registerAuth } from "./auth";
 import { registerGroups } from "./groups";
 import { bearerToken, HttpError, readBody, Router, sendJson, type RequestContext } from "./http";
+import { registerInvites } from "./invites";
 import { registerMapStyles } from "./mapStyles";
 import { registerRealtime } from "./realtime";
 import { DevState, publicUser, type DevUser } from "./state";
@@ -68,7 +69,13 @@ export type DevServer = {
 type Module = (app: DevApp) => void;
 
 /** The server's parts, in the order in which they register. */
-const MODULES: Module[] = [registerAuth, registerMapStyles, registerRealtime, registerGroups];
+const MODULES: Module[] = [
+  registerAuth,
+  registerMapStyles,
+  registerRealtime,
+  registerGroups,
+  registerInvites,
+];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const state = new DevState();

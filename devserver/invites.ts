@@ -1,0 +1,108 @@
+// The stand-in server's pending invitations: a friend invites a user into the pelora they are
+// in; the invitee lists it, declines it, or it goes away when the invitee joins or the group
+// ends. Every change is pushed to the invitee as "invites:changed".
+import { requireUser } from "./auth";
+import { devGroups, type DevGroup } from "./groups";
+import { devRealtime } from "./realtime";
+import type { DevApp, DevServer } from "./server";
+
+type DevInvite = { peloraId: string; fromId: string; at: number };
+
+export type InvitesControl = {
+  /**
+   * `fromUserId` invites `toUserId` into the pelora `fromUserId` is in (a repeated invitation
+   * replaces the older one). Fails when the sender is in no pelora. With `push: false` the
+   * invitee is not told, as when the push gets lost.
+   */
+  invite(fromUserId: string, toUserId: string, options?: { push?: boolean }): void;
+  /** The invitations a user holds, newest first, as GET "/friends/invites" lists them. */
+  listFor(userId: string): Record<string, unknown>[];
+};
+
+const registry = new WeakMap<DevApp, InvitesControl>();
+
+/** The invitations control of a running stand-in server. */
+export function devInvites(server: DevServer | DevApp): InvitesControl {
+  const app = "app" in server ? server.app : server;
+  const control = registry.get(app);
+  if (!control) throw new Error("Der Einladungs-Teil des Dev-Servers ist nicht registriert.");
+  return control;
+}
+
+export function registerInvites(app: DevApp): void {
+  const { router, state } = app;
+  const groups = devGroups(app);
+  const realtime = devRealtime(app);
+  /** Invitations by invitee, oldest first. */
+  const byInvitee = new Map<string, DevInvite[]>();
+
+  const changedFor = (userId: string) => realtime.pushToUser(userId, "invites:changed");
+
+  /** Drops the invitations that match; tells each invitee who lost one. */
+  function drop(match: (inviteeId: string, invite: DevInvite) => boolean) {
+    for (const [inviteeId, list] of byInvitee) {
+      const kept = list.filter((invite) => !match(inviteeId, invite));
+      if (kept.length === list.length) continue;
+      if (kept.length > 0) byInvitee.set(inviteeId, kept);
+      else byInvitee.delete(inviteeId);
+      changedFor(inviteeId);
+    }
+  }
+
+  const live = (invite: DevInvite): DevGroup | null => groups.byId.get(invite.peloraId) ?? null;
+
+  const control: InvitesControl = {
+    invite(fromUserId, toUserId, { push = true } = {}) {
+      const group = groups.groupOf(fromUserId);
+      if (!group) throw new Error("Wer einlädt, muss in einer Pelora sein.");
+      if (!state.users.has(toUserId)) throw new Error("Diesen Nutzer gibt es nicht.");
+      if (group.members.includes(toUserId)) return;
+      const list = (byInvitee.get(toUserId) ?? []).filter((i) => i.peloraId !== group.id);
+      list.push({ peloraId: group.id, fromId: fromUserId, at: Date.now() });
+      byInvitee.set(toUserId, list);
+      if (push) changedFor(toUserId);
+    },
+    listFor(userId) {
+      const list = byInvitee.get(userId) ?? [];
+      return list
+        .map((invite) => ({ invite, group: live(invite) }))
+        .filter(({ group }) => group !== null && !group.members.includes(userId))
+        .reverse()
+        .map(({ invite, group }) => {
+          const fromName = state.users.get(invite.fromId)?.displayName;
+          return {
+            peloraId: invite.peloraId,
+            code: group!.code,
+            ...(fromName ? { fromName } : {}),
+            peloraName: group!.name,
+          };
+        });
+    },
+  };
+  registry.set(app, control);
+
+  groups.listeners.push({
+    changed: () => {},
+    // Whoever joins the group no longer needs an invitation into it.
+    joined: (group, userId) =>
+      drop((inviteeId, invite) => inviteeId === userId && invite.peloraId === group.id),
+    removed: (group) => {
+      // The last member gone or the group ended: its invitations lead nowhere.
+      if (!groups.byId.has(group.id) || group.members.length === 0)
+        drop((_, invite) => invite.peloraId === group.id);
+    },
+  });
+
+  router.on("GET", "/friends/invites", (ctx) => {
+    const user = requireUser(state, ctx);
+    return { body: { invites: control.listFor(user.id) } };
+  });
+
+  router.on("DELETE", "/friends/invites/:peloraId", (ctx) => {
+    const user = requireUser(state, ctx);
+    const { peloraId } = ctx.params;
+    // Declining twice, or an invitation that has already gone, is no error.
+    drop((inviteeId, invite) => inviteeId === user.id && invite.peloraId === peloraId);
+    return { body: { ok: true } };
+  });
+}
