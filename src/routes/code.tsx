@@ -1,5 +1,3 @@
-import { PendingScreen } from "@/foundation/PendingScreen";
+import { JoinScreen } from "@/drive/JoinScreen";
 
-export default function JoinScreen() {
-  return <PendingScreen title="Pelora beitreten" />;
-}
+export default JoinScreen;
