@@ -1,5 +1,3 @@
-import { PendingScreen } from "@/foundation/PendingScreen";
+import { HomeScreen } from "@/drive/HomeScreen";
 
-export default function HomeScreen() {
-  return <PendingScreen title="Pelora" />;
-}
+export default HomeScreen;
