@@ -1,4 +1,5 @@
 import { gate, locationFake } from "../../test/fakes/location";
+import { eventually } from "../../test/support/eventually";
 
 import * as location from "@/platform/location";
 
@@ -67,14 +68,17 @@ describe("the foreground watch", () => {
     const held = gate();
     locationFake.watchGate = held;
     sampler.set(driving);
+    // The service has registered the watch and is still starting it.
+    await eventually(() => locationFake.watches.length === 1);
+    locationFake.emit(at(1));
     sampler.set({ kind: "off" });
     // Fixes that reach the starting watch after it was given up are dropped.
-    locationFake.emit(at(1));
+    locationFake.emit(at(2));
     held.open();
     await sampler.settled();
 
     expect(locationFake.activeWatches()).toEqual([]);
-    expect(fixes).toEqual([]);
+    expect(fixes.map((f) => f.latitude)).toEqual([1]);
   });
 
   test("profile changes while a start is pending never run two watches", async () => {
@@ -82,6 +86,7 @@ describe("the foreground watch", () => {
     const held = gate();
     locationFake.watchGate = held;
     sampler.set(driving);
+    await eventually(() => locationFake.watches.length === 1);
     sampler.set(standing);
     sampler.set(driving);
     sampler.set(standing);
@@ -99,6 +104,7 @@ describe("the foreground watch", () => {
     const held = gate();
     locationFake.watchGate = held;
     sampler.set(driving);
+    await eventually(() => locationFake.watches.length === 1);
     sampler.set({ kind: "off" });
     sampler.set(driving);
     held.open();
