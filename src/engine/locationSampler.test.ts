@@ -179,6 +179,18 @@ describe("the background updates", () => {
     expect(locationFake.activeWatches()).toHaveLength(1);
   });
 
+  test("going from the background to the watch stops the updates first", async () => {
+    const { sampler, listeners } = setup();
+    sampler.set(inBackground("driving"));
+    await sampler.settled();
+    sampler.set(driving);
+    await sampler.settled();
+    expect(locationFake.backgroundStops).toBe(1);
+    expect(locationFake.backgroundRunning).toBe(false);
+    expect(listeners.at(-1)).toBeNull();
+    expect(locationFake.activeWatches()).toHaveLength(1);
+  });
+
   test("going from the watch to the background removes the watch", async () => {
     const { sampler } = setup();
     sampler.set(driving);
