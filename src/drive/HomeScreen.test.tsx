@@ -323,6 +323,25 @@ describe("the invitation cards", () => {
     expect(groupOf(ben.id)?.id).toBe(first.id);
   });
 
+  test("a failed reload keeps the cards as they were", async () => {
+    const anna = person("Anna");
+    devRealtime(server).putInGroup([anna.id]);
+    const ben = person("Ben", true);
+    devInvites(server).invite(anna.id, ben.id);
+    renderApp("/");
+    await screen.findByText("Anna lädt dich ein", {}, { timeout: 4000 });
+    server.control.forceAnswer({ method: "GET", path: "/friends/invites", status: 500, body: {} });
+    act(() => appStateFake.setActive(false));
+    act(() => appStateFake.setActive(true));
+    await pause(300);
+    expect(screen.getByText("Anna lädt dich ein")).toBeTruthy();
+    // The app's reload took the failing answer: the next one is a normal answer again.
+    const after = await fetch(`${server.url}/friends/invites`, {
+      headers: { authorization: `Bearer ${ben.token}` },
+    });
+    expect(after.status).toBe(200);
+  });
+
   test("an invitation without a sender's name, and a reload on the return to the foreground", async () => {
     const anna = server.control.signIn("namenlos@example.de");
     server.control.state.users.get(anna.user.id)!.displayName = "";

@@ -1,0 +1,79 @@
+import { devInvites } from "../../devserver/invites";
+import { devRealtime } from "../../devserver/realtime";
+import { startDevServer, type DevServer } from "../../devserver/server";
+import { testApiPort } from "../../test/support/testServer";
+import { declineInvite, inviteFromLabel, invitesOf, loadInvites } from "./invites";
+
+describe("invitesOf", () => {
+  const good = { peloraId: "p1", code: "ABC123", fromName: "Anna", peloraName: "Eifeltour" };
+
+  test.each([
+    ["a list", { invites: [good] }, [good]],
+    ["an empty list", { invites: [] }, []],
+    [
+      "an entry without a sender's name, or an empty one",
+      {
+        invites: [
+          { ...good, fromName: undefined },
+          { ...good, peloraId: "p2", fromName: "" },
+        ],
+      },
+      [
+        { peloraId: "p1", code: "ABC123", peloraName: "Eifeltour" },
+        { peloraId: "p2", code: "ABC123", peloraName: "Eifeltour" },
+      ],
+    ],
+    [
+      "entries that cannot make a card are left out",
+      {
+        invites: [
+          null,
+          "p1",
+          { ...good, peloraId: "" },
+          { ...good, code: 123456 },
+          { ...good, peloraName: null },
+          { ...good, peloraId: "p3" },
+        ],
+      },
+      [{ ...good, peloraId: "p3" }],
+    ],
+    ["no list at all", { invites: "keine" }, null],
+    ["no object", [good], null],
+    ["nothing", null, null],
+  ])("%s", (_name, answer, expected) => {
+    expect(invitesOf(answer)).toEqual(expected);
+  });
+
+  test("the head line names the sender, or a friend", () => {
+    expect(inviteFromLabel(good)).toBe("Anna lädt dich ein");
+    expect(inviteFromLabel({ peloraId: "p1", code: "ABC123", peloraName: "X" })).toBe(
+      "Ein Freund lädt dich ein",
+    );
+  });
+});
+
+describe("declining against the stand-in server", () => {
+  let server: DevServer;
+  beforeAll(async () => {
+    server = await startDevServer({ port: testApiPort() });
+  });
+  afterAll(() => server.close());
+
+  test("an id with path characters reaches the server as one segment", async () => {
+    const anna = server.control.signIn("anna@example.de", { displayName: "Anna" });
+    const ben = server.control.signIn("ben@example.de", { displayName: "Ben" });
+    const { groups, putInGroup } = devRealtime(server);
+    const group = putInGroup([anna.user.id]);
+    // An id as a server might make it, with characters that would change the path.
+    groups.byId.delete(group.id);
+    group.id = "p/1?x=1#y";
+    groups.byId.set(group.id, group);
+    const other = putInGroup([server.control.signIn("carla@example.de").user.id]);
+    devInvites(server).invite(anna.user.id, ben.user.id);
+    devInvites(server).invite(other.leaderId, ben.user.id);
+
+    expect((await loadInvites(ben.token)).map((i) => i.peloraId)).toEqual([other.id, "p/1?x=1#y"]);
+    await declineInvite(ben.token, "p/1?x=1#y");
+    expect((await loadInvites(ben.token)).map((i) => i.peloraId)).toEqual([other.id]);
+  });
+});
