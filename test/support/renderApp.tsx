@@ -1,6 +1,11 @@
 import { renderRouter } from "expo-router/testing-library";
 import path from "node:path";
 
+// The root layout and everything it loads (the realtime client among them) load here, with real
+// timers: renderRouter turns fake timers on, and a client loaded in that window would keep fake
+// timers for good.
+import "@/routes/_layout";
+
 export const ROUTES_DIR = path.resolve(__dirname, "../../src/routes");
 
 /**
