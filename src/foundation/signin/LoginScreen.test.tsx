@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 
+import { StyleSheet } from "react-native";
+
 import { ThemeProvider } from "@/design/ThemeProvider";
+import { cleanLight } from "@/design/themes";
 
 import { startDevServer, type DevServer } from "../../../devserver/server";
 import { testApiPort } from "../../../test/support/testServer";
@@ -44,7 +47,39 @@ const tick = () => fireEvent.press(screen.getByRole("checkbox"));
 const send = () => fireEvent.press(screen.getByText("Code schicken"));
 const mailedTo = (address: string) => server.control.state.mailed.get(address) ?? [];
 
+const colourOf = (text: string) =>
+  StyleSheet.flatten(screen.getByText(text).props.style).color as string;
+
 describe("the login screen", () => {
+  test("shows its texts, the address field's settings and the consent line with its link", async () => {
+    await openLogin();
+    expect(
+      colourOf(
+        "Gib deine E-Mail-Adresse ein. Wir schicken dir einen 6-stelligen Code – kein Passwort nötig.",
+      ),
+    ).toBe(cleanLight.colors.textSecondary);
+    expect(field().props).toMatchObject({
+      placeholder: expect.stringMatching(/^[a-z]+@beispiel\.de$/),
+      keyboardType: "email-address",
+      autoCapitalize: "none",
+      autoComplete: "email",
+      returnKeyType: "send",
+    });
+    expect(
+      screen.getByText("Ich habe die Datenschutzerklärung gelesen und bin einverstanden."),
+    ).toBeTruthy();
+    const link = screen.getByRole("link", { name: "Datenschutzerklärung" });
+    expect(StyleSheet.flatten(link.props.style)).toMatchObject({
+      color: cleanLight.colors.accent,
+      textDecorationLine: "underline",
+    });
+    fireEvent.changeText(field(), email);
+    send();
+    expect(colourOf("Bitte bestätige die Datenschutzerklärung, um fortzufahren.")).toBe(
+      cleanLight.colors.danger,
+    );
+  });
+
   test.each([
     ["without a dot after the @", "lena@beispiel"],
     ["with two @", "lena@@beispiel.de"],

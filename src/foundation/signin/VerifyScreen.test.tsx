@@ -125,6 +125,38 @@ describe("the verify screen", () => {
     expect(screen.getByLabelText("Code-Eingabe")).toBeTruthy();
   });
 
+  test("draws its title, the code boxes and typed digits, and colours errors and notes", async () => {
+    await openVerify();
+    expect(screen.getByText("Code eingeben")).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId("code-box-0").props.style)).toMatchObject({
+      width: 48,
+      height: 60,
+      borderWidth: 2,
+      borderRadius: cleanLight.radius.md,
+      backgroundColor: cleanLight.colors.surface,
+    });
+    fireEvent.changeText(input(), "7");
+    expect(StyleSheet.flatten(screen.getByText("7").props.style)).toMatchObject({
+      fontSize: 30,
+      lineHeight: 36,
+      fontFamily: cleanLight.fonts.numeric,
+    });
+    fireEvent.changeText(input(), "");
+
+    tick(45);
+    fireEvent.press(screen.getByText("Neuen Code anfordern"));
+    await settle();
+    const note = await screen.findByText("Neuer Code ist unterwegs.");
+    expect(StyleSheet.flatten(note.props.style).color).toBe(cleanLight.colors.success);
+    tick(45);
+    // A code requested elsewhere meanwhile: the server's refusal shows as an error.
+    await mailCode();
+    fireEvent.press(screen.getByText("Neuen Code anfordern"));
+    await settle();
+    const refusal = await screen.findByText(/^Du hast gerade schon einen Code bekommen/);
+    expect(StyleSheet.flatten(refusal.props.style).color).toBe(cleanLight.colors.danger);
+  });
+
   test.each([
     ["letters mixed in", "1a2b3", "123"],
     ["seven digits", "1234567", "123456"],
