@@ -290,6 +290,16 @@ describe("the own position", () => {
     expect(eventsOf(a.user.id, "pos")).toHaveLength(1);
   });
 
+  test("while sharing is paused, neither the keep-alive nor a reconnect sends the old position", async () => {
+    const { a, channel, state } = await inGroupAndSent();
+    channel.setSharingPaused(true);
+    await eventually(() => expect(eventsOf(a.user.id, "sharing")).toHaveLength(1));
+    clock += 25000;
+    await pause(FAST.keepAliveEveryMs * 4);
+    await reconnect(a.user.id, state);
+    expect(eventsOf(a.user.id, "pos")).toHaveLength(1);
+  });
+
   test("the keep-alive resends only a position that went out more than 20 s ago", async () => {
     const { a } = await inGroupAndSent();
     clock += 15000;

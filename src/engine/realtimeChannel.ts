@@ -246,6 +246,9 @@ export function openRealtimeChannel(options: ChannelOptions): RealtimeChannel {
 
     setSharingPaused(paused) {
       if (closed) return;
+      // A paused position is not shared: neither the keep-alive nor a reconnect may send the
+      // one from before the pause. Sharing starts again with the next fix.
+      if (paused) lastOwn = null;
       if (connected()) {
         socket!.emit("sharing", { paused });
         return;
