@@ -5,7 +5,7 @@ import { API_BASE } from "@/foundation/serverClient";
 
 import { renderInDesign } from "../../test/support/renderInDesign";
 import { Avatar, initialsOf } from "./Avatar";
-import { cleanLight } from "./themes";
+import { cleanLight, racing } from "./themes";
 
 describe("initialsOf", () => {
   test.each([
@@ -59,6 +59,21 @@ describe("Avatar", () => {
     await renderInDesign(<Avatar path={path} name="Lena" />);
     const image = screen.getByLabelText("Profilbild von Lena");
     expect(image.props.source).toEqual({ uri });
+  });
+
+  test.each([
+    ["clean-light", 20],
+    ["racing", 6],
+  ] as const)("the picture in %s fills its square and fades in", async (design, radius) => {
+    await renderInDesign(<Avatar path="/avatars/u3" name="Lena" size={40} />, design);
+    const image = screen.getByLabelText("Profilbild von Lena");
+    expect(image.props).toMatchObject({ resizeMode: "cover", fadeDuration: 150 });
+    expect(StyleSheet.flatten(image.props.style)).toMatchObject({
+      width: 40,
+      height: 40,
+      borderRadius: radius,
+      backgroundColor: (design === "racing" ? racing : cleanLight).colors.surface,
+    });
   });
 
   test("a picture without a name is labelled for a member", async () => {

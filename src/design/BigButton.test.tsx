@@ -25,6 +25,7 @@ describe("BigButton", () => {
     const button = screen.getByRole("button", { name: "Los" });
     expect(StyleSheet.flatten(button.props.style)).toMatchObject({
       backgroundColor: background,
+      borderColor: variant === "secondary" ? THEMES[design].colors.border : background,
       minHeight: 56,
       borderWidth: 1,
       borderRadius: THEMES[design].radius.md,

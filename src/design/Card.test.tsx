@@ -4,7 +4,7 @@ import { StyleSheet, Text } from "react-native";
 import { renderInDesign, type DesignChoice } from "../../test/support/renderInDesign";
 import { Card } from "./Card";
 import { RacingStripes } from "./RacingStripes";
-import { racing } from "./themes";
+import { cleanLight, racing } from "./themes";
 
 describe("racing decorations", () => {
   test.each<[DesignChoice, boolean]>([
@@ -24,6 +24,25 @@ describe("racing decorations", () => {
     expect(screen.queryByTestId("carbon-background") !== null).toBe(shown);
     expect(screen.queryByTestId("racing-stripes") !== null).toBe(shown);
     expect(screen.getByText("Inhalt")).toBeTruthy();
+  });
+
+  test.each<DesignChoice>(["clean-light", "racing"])("a card's surface in %s", async (design) => {
+    await renderInDesign(<Card />, design);
+    const theme = design === "racing" ? racing : cleanLight;
+    // The outermost drawn view with rounded corners is the card itself.
+    const card = screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === "string" &&
+        StyleSheet.flatten(node.props.style)?.borderRadius !== undefined,
+    )[0];
+    expect(StyleSheet.flatten(card?.props.style)).toMatchObject({
+      backgroundColor: theme.colors.surface,
+      borderWidth: 1,
+      borderColor: theme.colors.border,
+      borderRadius: theme.radius.lg,
+      padding: 16,
+      overflow: "hidden",
+    });
   });
 
   test("the weave ignores touches and repeats an 8 by 8 cell with two dark squares", async () => {

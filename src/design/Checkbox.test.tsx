@@ -25,7 +25,10 @@ describe("Checkbox", () => {
     expect(screen.queryByText("✓")).toBeNull();
     fireEvent.press(screen.getByText("Einverstanden"));
     expect(screen.getByRole("checkbox").props.accessibilityState).toMatchObject({ checked: true });
-    expect(screen.getByText("✓")).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText("✓").props.style).color).toBe(
+      cleanLight.colors.onAccent,
+    );
+    expect(StyleSheet.flatten(screen.getByRole("checkbox").props.style).minHeight).toBe(56);
     expect(box()).toMatchObject({
       borderColor: cleanLight.colors.accent,
       backgroundColor: cleanLight.colors.accent,

@@ -16,6 +16,9 @@ describe("ChoiceTile", () => {
       borderColor: cleanLight.colors.accent,
       borderWidth: 2,
       borderRadius: cleanLight.radius.lg,
+      backgroundColor: cleanLight.colors.surface,
+      minHeight: 56,
+      overflow: "hidden",
     });
     expect(screen.getByText("Vorschau")).toBeTruthy();
     expect(screen.getByText("Ruhig")).toBeTruthy();

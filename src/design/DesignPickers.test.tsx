@@ -51,6 +51,15 @@ describe("DesignModePicker", () => {
     ).toBeTruthy();
   });
 
+  test("the tiles form a radio group, 12 apart", async () => {
+    await renderInDesign(<DesignModePicker />);
+    const group = screen.UNSAFE_root.findAll(
+      (n) => typeof n.type === "string" && n.props.accessibilityRole === "radiogroup",
+    );
+    expect(group).toHaveLength(1);
+    expect(StyleSheet.flatten(group[0]!.props.style)).toMatchObject({ gap: 12 });
+  });
+
   test("the previews keep their own colours after the switch to racing", async () => {
     await renderInDesign(<DesignModePicker />);
     const colours = [

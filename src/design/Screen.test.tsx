@@ -3,6 +3,7 @@ import { StyleSheet, Text } from "react-native";
 
 import { renderInDesign } from "../../test/support/renderInDesign";
 import { Screen } from "./Screen";
+import { cleanLight } from "./themes";
 
 describe("Screen", () => {
   test("scrolls by default, with extra room after the content", async () => {
@@ -37,6 +38,10 @@ describe("Screen", () => {
     const view = await renderInDesign(<Screen topInset={topInset} />);
     const frame = view.UNSAFE_root.findAll((node) => Array.isArray(node.props.edges))[0];
     expect(frame?.props.edges).toEqual(edges);
+    expect(StyleSheet.flatten(frame?.props.style)).toMatchObject({
+      flex: 1,
+      backgroundColor: cleanLight.colors.background,
+    });
   });
 
   test("shows the racing stripes in the racing design only", async () => {

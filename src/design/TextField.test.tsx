@@ -4,7 +4,7 @@ import { StyleSheet, TextInput } from "react-native";
 
 import { renderInDesign } from "../../test/support/renderInDesign";
 import { TextField } from "./TextField";
-import { cleanLight } from "./themes";
+import { cleanLight, racing } from "./themes";
 
 function border() {
   return StyleSheet.flatten(screen.getByLabelText("Name").props.style).borderColor;
@@ -24,6 +24,25 @@ describe("TextField", () => {
     view.rerender(<TextField label="Name" hint="So sehen dich andere" />);
     expect(screen.queryByText("Zu lang")).toBeNull();
     expect(screen.getByText("So sehen dich andere")).toBeTruthy();
+  });
+
+  test("the input's look, the placeholder colour and the colours of error and hint", async () => {
+    const view = await renderInDesign(<TextField label="Name" hint="Hinweis" />, "racing");
+    const input = screen.getByLabelText("Name");
+    expect(StyleSheet.flatten(input.props.style)).toMatchObject({
+      minHeight: 56,
+      borderRadius: racing.radius.md,
+      backgroundColor: racing.colors.surface,
+      borderWidth: 1,
+      color: racing.colors.text,
+      fontFamily: racing.fonts.body,
+      fontSize: 17,
+    });
+    expect(input.props.placeholderTextColor).toBe(racing.colors.textMuted);
+    const colour = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+    expect(colour("Hinweis")).toBe(racing.colors.textMuted);
+    view.rerender(<TextField label="Name" hint="Hinweis" error="Falsch" />);
+    expect(colour("Falsch")).toBe(racing.colors.danger);
   });
 
   test("passes the input's own properties on and reports typing", async () => {

@@ -317,6 +317,20 @@ describe("DialogHost", () => {
     expect(StyleSheet.flatten(screen.getByText("Nachricht").props.style).color).toBe(
       cleanLight.colors.textSecondary,
     );
+    // The title is a heading; title, message and the button column stand 10 apart, and so
+    // do the buttons.
+    expect(StyleSheet.flatten(screen.getByText("Titel").props.style).fontSize).toBe(20);
+    expect(StyleSheet.flatten(card.props.style)).toMatchObject({
+      gap: 10,
+      backgroundColor: cleanLight.colors.surfaceRaised,
+    });
+    // The nearest drawn view around the button that spaces its children: the button column.
+    let column = screen.getByRole("button", { name: "OK" }).parent;
+    while (column && (typeof column.type !== "string" || column.props.style?.gap === undefined)) {
+      column = column.parent;
+    }
+    expect(column?.props.testID).toBeUndefined();
+    expect(column?.props.style).toMatchObject({ gap: 10 });
   });
 
   test("unmounting removes the host; later requests wait for the next host", async () => {
