@@ -62,6 +62,17 @@ describe("navigationLinks", () => {
     expect(geo).toBe(`geo:0,0?q=1,2(${encoded})`);
   });
 
+  test("a name with a broken character still gives a link, and navigation still opens", async () => {
+    // A lone surrogate cannot be percent-encoded; it stands in as the replacement character.
+    const name = "Halt \uD800 Nord";
+    expect(navigationLinks({ lat: 1, lng: 2, name })[1]).toBe(
+      "geo:0,0?q=1,2(Halt%20%EF%BF%BD%20Nord)",
+    );
+    linksFake.accepts = (url) => url.startsWith("geo:");
+    await expect(openNavigation({ lat: 1, lng: 2, name })).resolves.toBeUndefined();
+    expect(linksFake.opened).toEqual(["geo:0,0?q=1,2(Halt%20%EF%BF%BD%20Nord)"]);
+  });
+
   test("a missing name gives an empty label", () => {
     expect(navigationLinks({ lat: 1, lng: 2 })[1]).toBe("geo:0,0?q=1,2()");
   });

@@ -8,13 +8,24 @@ export type NavigationTarget = { lat: number; lng: number; name?: string | null 
 /** Where the web directions of Google Maps live. */
 export const MAPS_WEB_DIRECTIONS = "https://www.google.com/maps/dir/";
 
+/** The text with every lone surrogate (which has no UTF-8 form) replaced by U+FFFD. */
+function wellFormed(text: string): string {
+  let result = "";
+  // Iterating by code points leaves a lone surrogate as a single unit of its own.
+  for (const char of text) {
+    const unit = char.charCodeAt(0);
+    result += char.length === 1 && unit >= 0xd800 && unit <= 0xdfff ? "\uFFFD" : char;
+  }
+  return result;
+}
+
 /**
  * Percent-encodes text for a URI component, also the characters that encodeURIComponent
  * leaves alone ("(", ")", "!", "'", "*"), so a place name cannot close the label of a geo
- * link or otherwise change it.
+ * link or otherwise change it. A broken character becomes U+FFFD instead of failing.
  */
 export function encodeLinkText(text: string): string {
-  return encodeURIComponent(text).replace(
+  return encodeURIComponent(wellFormed(text)).replace(
     /[!'()*]/g,
     (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
   );
