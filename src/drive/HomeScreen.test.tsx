@@ -1,10 +1,13 @@
-import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, testRouter, waitFor } from "expo-router/testing-library";
+import type { IncomingMessage } from "node:http";
 import { useEffect } from "react";
 import { Modal } from "react-native";
 
 import { devInvites } from "../../devserver/invites";
 import { devRealtime } from "../../devserver/realtime";
 import { startDevServer, type DevServer } from "../../devserver/server";
+import { CarMarker } from "@/cars/CarMarker";
+import { cleanLight } from "@/design/themes";
 import { usePelora, type PeloraValue } from "@/engine/PeloraProvider";
 import { resetDialogsForTests } from "@/foundation/dialogs";
 import { NETWORK_MESSAGE } from "@/foundation/serverClient";
@@ -20,9 +23,15 @@ import { testApiPort } from "../../test/support/testServer";
 import { HomeScreen } from "./HomeScreen";
 
 let server: DevServer;
+/** Every request the server received, as "METHOD /path". */
+let requests: string[] = [];
 beforeAll(async () => {
   server = await startDevServer({ port: testApiPort() });
+  server.app.httpServer.prependListener("request", (req: IncomingMessage) => {
+    requests.push(`${req.method} ${req.url}`);
+  });
 });
+const sent = (request: string) => requests.filter((r) => r === request).length;
 afterAll(() => server.close());
 beforeEach(() => {
   // Server pushes land between the test's steps, outside any act(); the checks wait for what
@@ -34,6 +43,7 @@ beforeEach(() => {
   locationFake.grantBackground();
   permissionsFake.notification = { granted: true, canAskAgain: true };
   keyValueFake.data.set("pelora.design.v1", JSON.stringify({ mode: "clean", confirmed: true }));
+  requests = [];
 });
 afterEach(() => server.control.resetFaults());
 
@@ -93,6 +103,26 @@ describe("the home route against the stand-in server", () => {
     expect(
       [...devRealtime(server).groups.byId.values()].filter((g) => g.leaderId === anna.id),
     ).toHaveLength(1);
+    await pause(400);
+    expect(sent("POST /peloras")).toBe(1);
+    expect(screen.queryByText("Pelora wechseln?")).toBeNull();
+  });
+
+  test.each([
+    ["its own paint and body", { color: "#FF5500", body: "suv" }, "#FF5500", "suv"],
+    ["the accent colour and a sedan", { color: "", body: "" }, cleanLight.colors.accent, "sedan"],
+  ])("the greeting draws the own car pointing right in %s", async (_name, car, color, body) => {
+    const anna = person("Anna", true);
+    server.control.state.users.get(anna.id)!.car = { make: null, model: null, ...car };
+    renderApp("/");
+    await startView();
+    expect(screen.getByText("Bereit für die nächste Ausfahrt?")).toBeTruthy();
+    expect(screen.UNSAFE_getByType(CarMarker).props).toEqual({
+      color,
+      bodyType: body,
+      heading: 90,
+      size: 44,
+    });
   });
 
   test("a failed start shows its alert and leaves the start view usable", async () => {
@@ -126,6 +156,8 @@ describe("the home route against the stand-in server", () => {
     fireEvent.changeText(screen.getByTestId("code-input"), group.code.toLowerCase());
     expect(await runningPelora(group.code)).toBeTruthy();
     expect(screen).toHavePathname("/");
+    // The code screen was closed, not covered by a second home screen.
+    expect(testRouter.canGoBack()).toBe(false);
     expect(screen.getByText("Alpenpässe")).toBeTruthy();
     await waitFor(() => expect(screen.getByText("Anna")).toBeTruthy());
     expect(screen.getByText("Ben")).toBeTruthy();
@@ -321,6 +353,68 @@ describe("the invitation cards", () => {
     expect(screen.queryByText("Carla lädt dich ein")).toBeNull();
     expect(await runningPelora(first.code)).toBeTruthy();
     expect(groupOf(ben.id)?.id).toBe(first.id);
+    await pause(600);
+    expect(sent("POST /peloras/join")).toBe(1);
+    expect(screen.queryByText("Pelora wechseln?")).toBeNull();
+  });
+
+  test("declining the switch question keeps the card, and nothing more is sent", async () => {
+    const anna = person("Anna");
+    devRealtime(server).putInGroup([anna.id]);
+    const ben = person("Ben", true);
+    devInvites(server).invite(anna.id, ben.id);
+    renderApp("/");
+    await screen.findByText("Anna lädt dich ein", {}, { timeout: 4000 });
+    server.control.forceAnswer({
+      method: "POST",
+      path: "/peloras/join",
+      status: 409,
+      body: { error: "already_in_pelora", message: "Du bist schon in einem Pelora." },
+    });
+    fireEvent.press(screen.getByText("Beitreten"));
+    fireEvent.press(await screen.findByText("Abbrechen"));
+    await waitFor(() => expect(screen.getByText("Beitreten")).toBeTruthy());
+    await pause(200);
+    expect(screen.getByText("Anna lädt dich ein")).toBeTruthy();
+    expect(screen.queryByText("Beitreten hat nicht geklappt")).toBeNull();
+    expect(sent("POST /peloras/join")).toBe(1);
+    expect(sent(`DELETE /friends/invites/${encodeURIComponent(groupOf(anna.id)!.id)}`)).toBe(0);
+    expect(devInvites(server).listFor(ben.id)).toHaveLength(1);
+  });
+
+  test("the answer of a load overtaken by a newer one is dropped", async () => {
+    const anna = person("Anna");
+    const carla = person("Carla");
+    devRealtime(server).putInGroup([anna.id]);
+    devRealtime(server).putInGroup([carla.id]);
+    const ben = person("Ben", true);
+    devInvites(server).invite(anna.id, ben.id);
+    renderApp("/");
+    await screen.findByText("Anna lädt dich ein", {}, { timeout: 4000 });
+
+    // The first load waits at the server; the second, started by the push, answers at once.
+    server.control.setDelay(800, "/friends/invites");
+    act(() => appStateFake.setActive(false));
+    act(() => appStateFake.setActive(true));
+    await waitFor(() => expect(sent("GET /friends/invites")).toBe(2));
+    server.control.setDelay(0, "/friends/invites");
+    devInvites(server).invite(carla.id, ben.id);
+    expect(await screen.findByText("Carla lädt dich ein", {}, { timeout: 4000 })).toBeTruthy();
+    // The waiting load then takes an empty list as its answer.
+    server.control.forceAnswer({
+      method: "GET",
+      path: "/friends/invites",
+      status: 200,
+      body: { invites: [] },
+    });
+    await pause(1000);
+    expect(screen.getByText("Carla lädt dich ein")).toBeTruthy();
+    expect(screen.getByText("Anna lädt dich ein")).toBeTruthy();
+    // The empty answer went out to the app's older load, not to a later request.
+    const after = await fetch(`${server.url}/friends/invites`, {
+      headers: { authorization: `Bearer ${ben.token}` },
+    });
+    expect(((await after.json()) as { invites: unknown[] }).invites).toHaveLength(2);
   });
 
   test("a failed reload keeps the cards as they were", async () => {
