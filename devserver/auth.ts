@@ -9,6 +9,10 @@ export const CODE_COOLDOWN_MS = 30 * 1000;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const BODIES = new Set(["compact", "sedan", "wagon", "suv", "coupe"]);
 const IMAGE_TYPES = new Set(["image/jpeg", "image/png", "image/webp"]);
+const AVATAR_MAX_BYTES = 8 << 20;
+/** A colour text: a hash with three or six hex digits, or an rgba expression. */
+const HEX_COLOR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
+const RGBA_COLOR = /^rgba\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d*\.?\d+)\s*\)$/i;
 
 /** The signed-in user of a request, or a 401 like the real server. */
 export function requireUser(state: DevState, ctx: RequestContext): DevUser {
@@ -93,8 +97,12 @@ export function registerAuth({ router, state, log }: DevApp): void {
   router.on("PATCH", "/me", (ctx) => {
     const user = requireUser(state, ctx);
     const body = objectBody(ctx);
-    if ("displayName" in body) user.displayName = optionalText(body.displayName, "displayName", 40);
-    if ("car" in body) user.car = carOf(body.car, user.car);
+    // Every field is checked before any is stored: a refused change leaves the profile as it was.
+    const displayName =
+      "displayName" in body ? optionalText(body.displayName, "displayName", 40) : user.displayName;
+    const car = "car" in body ? carOf(body.car, user.car) : user.car;
+    user.displayName = displayName;
+    user.car = car;
     user.profileComplete = Boolean(user.displayName && user.car);
     return { body: publicUser(user) };
   });
@@ -120,10 +128,11 @@ export function registerAuth({ router, state, log }: DevApp): void {
     return { body: publicUser(user) };
   });
 
+  // Pictures load without the authorization header, as the app's image views fetch them.
   router.on("GET", "/avatars/:id", (ctx) => {
     const avatar = state.avatars.get(ctx.params.id!);
     if (!avatar) throw new HttpError(404, "not_found", "Kein Profilbild.");
-    return { body: { type: avatar.type, size: avatar.data.length } };
+    return { body: avatar.data, type: avatar.type };
   });
 }
 
@@ -133,7 +142,7 @@ function carOf(value: unknown, previous: DevUser["car"]): DevUser["car"] {
     throw badRequest("invalid_field", "Ungültiger Wert für car.");
   }
   const car = value as Record<string, unknown>;
-  const color = typeof car.color === "string" ? car.color : (previous?.color ?? "#2F6BFF");
+  const color = car.color === undefined ? (previous?.color ?? "#2F6BFF") : colorOf(car.color);
   const body = typeof car.body === "string" && BODIES.has(car.body) ? car.body : "sedan";
   return {
     ...previous,
@@ -144,6 +153,17 @@ function carOf(value: unknown, previous: DevUser["car"]): DevUser["car"] {
   };
 }
 
+function colorOf(value: unknown): string {
+  if (typeof value === "string") {
+    if (HEX_COLOR.test(value)) return value;
+    const rgba = RGBA_COLOR.exec(value);
+    if (rgba && rgba.slice(1, 4).every((c) => Number(c) <= 255) && Number(rgba[4]) <= 1) {
+      return value;
+    }
+  }
+  throw badRequest("invalid_field", "Ungültiger Wert für color.");
+}
+
 /** The one part "file" of a multipart upload, checked like a real server would. */
 export function readUpload(ctx: RequestContext): Promise<{ type: string; data: Buffer }> {
   const type = ctx.req.headers["content-type"] ?? "";
@@ -152,9 +172,15 @@ export function readUpload(ctx: RequestContext): Promise<{ type: string; data: B
   }
   return new Promise((resolve, reject) => {
     let found: { type: string; data: Buffer } | null = null;
-    const parser = busboy({ headers: ctx.req.headers, limits: { files: 1, fileSize: 8 << 20 } });
+    let tooLarge = false;
+    const parser = busboy({
+      headers: ctx.req.headers,
+      limits: { files: 1, fileSize: AVATAR_MAX_BYTES },
+    });
     parser.on("file", (name, stream, info) => {
       const chunks: Buffer[] = [];
+      // Past the limit busboy cuts the file short; a cut picture is refused, never stored.
+      stream.on("limit", () => (tooLarge = true));
       stream.on("data", (chunk: Buffer) => chunks.push(chunk));
       stream.on("end", () => {
         if (name === "file") found = { type: info.mimeType, data: Buffer.concat(chunks) };
@@ -162,7 +188,9 @@ export function readUpload(ctx: RequestContext): Promise<{ type: string; data: B
     });
     parser.on("error", () => reject(badRequest("invalid_upload", "Bitte schick ein Bild.")));
     parser.on("close", () => {
-      if (!found || found.data.length === 0) {
+      if (tooLarge) {
+        reject(new HttpError(413, "too_large", "Das Bild ist zu groß."));
+      } else if (!found || found.data.length === 0) {
         reject(badRequest("invalid_upload", "Bitte schick ein Bild."));
       } else if (!IMAGE_TYPES.has(found.type)) {
         reject(badRequest("invalid_upload", "Dieses Bildformat wird nicht unterstützt."));

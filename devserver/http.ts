@@ -16,7 +16,8 @@ export const badRequest = (code: string, message: string) => new HttpError(400, 
 export const notFound = (message = "Nicht gefunden.") => new HttpError(404, "not_found", message);
 export const forbidden = (code: string, message: string) => new HttpError(403, code, message);
 
-export type Reply = { status?: number; body?: unknown };
+/** A JSON answer, or with `type` the bytes of `body` as they are (a picture). */
+export type Reply = { status?: number; body?: unknown; type?: string };
 
 export type RequestContext = {
   req: IncomingMessage;
@@ -102,6 +103,16 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
     "content-length": Buffer.byteLength(text),
   });
   res.end(text);
+}
+
+export function sendReply(res: ServerResponse, reply: Reply): void {
+  const status = reply.status ?? 200;
+  if (reply.type !== undefined && Buffer.isBuffer(reply.body)) {
+    res.writeHead(status, { "content-type": reply.type, "content-length": reply.body.length });
+    res.end(reply.body);
+  } else {
+    sendJson(res, status, reply.body);
+  }
 }
 
 export function bearerToken(req: IncomingMessage): string | null {

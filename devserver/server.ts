@@ -3,7 +3,15 @@ import type { AddressInfo, Socket } from "node:net";
 
 import { registerAuth } from "./auth";
 import { registerGroups } from "./groups";
-import { bearerToken, HttpError, readBody, Router, sendJson, type RequestContext } from "./http";
+import {
+  bearerToken,
+  HttpError,
+  readBody,
+  Router,
+  sendJson,
+  sendReply,
+  type RequestContext,
+} from "./http";
 import { registerInvites } from "./invites";
 import { registerMapStyles } from "./mapStyles";
 import { registerRealtime } from "./realtime";
@@ -178,7 +186,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         }
       }
       const reply = (await found.handler(ctx)) ?? {};
-      sendJson(res, reply.status ?? 200, reply.body);
+      sendReply(res, reply);
     } catch (error) {
       if (error instanceof HttpError) {
         sendJson(res, error.status, { error: error.code, message: error.message });

@@ -116,7 +116,9 @@ describe("apiRequest against the stand-in server", () => {
       form,
     });
     expect(user.avatarPath).toMatch(/^\/avatars\//);
-    await expect(apiRequest(user.avatarPath)).resolves.toEqual({ type: "image/png", size: 3 });
+    const picture = await fetch(apiUrl(user.avatarPath));
+    expect(picture.headers.get("content-type")).toBe("image/png");
+    expect(new Uint8Array(await picture.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
   });
 });
 
