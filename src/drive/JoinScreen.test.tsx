@@ -95,6 +95,40 @@ const { accent, border, danger } = cleanLight.colors;
 const homeShows = (code: string) => screen.findByLabelText(`Code ${code}`, {}, { timeout: 4000 });
 
 describe("the code screen", () => {
+  test("six boxes over a hidden input that pasted codes fit into; the scan button", async () => {
+    peloraToJoin();
+    await openCodeScreen();
+    const input = screen.getByTestId("code-input");
+    expect(input.props).toMatchObject({
+      autoFocus: true,
+      autoCapitalize: "characters",
+      autoCorrect: false,
+      autoComplete: "off",
+      maxLength: 8,
+    });
+    expect(StyleSheet.flatten(input.props.style)).toMatchObject({
+      width: 1,
+      height: 1,
+      opacity: 0,
+    });
+    expect(StyleSheet.flatten(screen.getByTestId("code-box-0").props.style)).toMatchObject({
+      width: 48,
+      height: 60,
+      borderWidth: 2,
+      borderRadius: cleanLight.radius.md,
+      backgroundColor: cleanLight.colors.surface,
+    });
+
+    // The test preset's text input records calls of its native focus method.
+    const focus = (input.parent?.instance as { focus: jest.Mock }).focus;
+    focus.mockClear();
+    fireEvent.press(screen.getByLabelText("Code-Eingabe"));
+    expect(focus).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByText("QR-Code scannen"));
+    await waitFor(() => expect(screen).toHavePathname("/scan"));
+  });
+
   test("typing the code in lower case joins at the sixth character and returns home", async () => {
     const { group, me } = peloraToJoin();
     await openCodeScreen();
