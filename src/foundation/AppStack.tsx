@@ -1,8 +1,15 @@
-import { Stack } from "expo-router";
+import {
+  DarkTheme,
+  DefaultTheme,
+  Stack,
+  ThemeProvider as NavigationThemeProvider,
+  type Theme as NavigationTheme,
+} from "expo-router";
 import { StatusBar } from "expo-status-bar";
-import { useEffect } from "react";
+import { useEffect, useMemo } from "react";
 
 import { useDesign } from "@/design/ThemeProvider";
+import type { Theme } from "@/design/themes";
 import { useAppFonts } from "@/platform/fonts";
 import { hideSplash } from "@/platform/splash";
 
@@ -20,12 +27,33 @@ function screensOf(group: RouteGroup) {
   ));
 }
 
+/**
+ * The navigator's own colours, taken from the app's theme: the stack's background shows behind
+ * the screens while they fade into each other, so it must not stay the router's light grey.
+ */
+function navigationTheme(theme: Theme): NavigationTheme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    dark: theme.dark,
+    colors: {
+      primary: theme.colors.accent,
+      background: theme.colors.background,
+      card: theme.colors.background,
+      text: theme.colors.text,
+      border: theme.colors.border,
+      notification: theme.colors.danger,
+    },
+  };
+}
+
 /** The screen stack behind the readiness gate, with its guarded groups and the overlays. */
 export function AppStack() {
   const { theme, ready: designReady, confirmed } = useDesign();
   const { state, user } = useAuth();
   const fontsReady = useAppFonts();
   const ready = designReady && fontsReady && state.status !== "loading";
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
 
   useEffect(() => {
     if (ready) hideSplash();
@@ -40,22 +68,24 @@ export function AppStack() {
   return (
     <>
       <StatusBar style={theme.dark ? "light" : "dark"} />
-      <Stack
-        screenOptions={{
-          headerStyle: { backgroundColor: theme.colors.background },
-          headerTintColor: theme.colors.text,
-          headerTitleStyle: { fontFamily: theme.fonts.heading, color: theme.colors.text },
-          headerShadowVisible: false,
-          contentStyle: { backgroundColor: theme.colors.background },
-          animation: "fade",
-        }}
-      >
-        <Stack.Protected guard={guards.main}>{screensOf("main")}</Stack.Protected>
-        <Stack.Protected guard={guards.setup}>{screensOf("setup")}</Stack.Protected>
-        <Stack.Protected guard={guards.signIn}>{screensOf("signIn")}</Stack.Protected>
-        <Stack.Protected guard={guards.welcome}>{screensOf("welcome")}</Stack.Protected>
-        {screensOf("none")}
-      </Stack>
+      <NavigationThemeProvider value={navTheme}>
+        <Stack
+          screenOptions={{
+            headerStyle: { backgroundColor: theme.colors.background },
+            headerTintColor: theme.colors.text,
+            headerTitleStyle: { fontFamily: theme.fonts.heading, color: theme.colors.text },
+            headerShadowVisible: false,
+            contentStyle: { backgroundColor: theme.colors.background },
+            animation: "fade",
+          }}
+        >
+          <Stack.Protected guard={guards.main}>{screensOf("main")}</Stack.Protected>
+          <Stack.Protected guard={guards.setup}>{screensOf("setup")}</Stack.Protected>
+          <Stack.Protected guard={guards.signIn}>{screensOf("signIn")}</Stack.Protected>
+          <Stack.Protected guard={guards.welcome}>{screensOf("welcome")}</Stack.Protected>
+          {screensOf("none")}
+        </Stack>
+      </NavigationThemeProvider>
       {inSession ? (
         <>
           {/* BadgeToast */}

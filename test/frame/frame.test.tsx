@@ -1,9 +1,12 @@
 import { act, screen, waitFor } from "expo-router/testing-library";
 import { router } from "expo-router";
 import { useEffect } from "react";
+import { StatusBar, StyleSheet } from "react-native";
 
 import { startDevServer, type DevServer } from "../../devserver/server";
 import { useAuth, type AuthValue } from "@/foundation/AuthProvider";
+import { useDesign, type DesignValue } from "@/design/ThemeProvider";
+import { cleanLight, racing, type Theme } from "@/design/themes";
 import { fontsFake } from "../fakes/fonts";
 import { keyValueFake } from "../fakes/keyValue";
 import { secureStoreFake } from "../fakes/secureStore";
@@ -17,17 +20,28 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 afterEach(() => server.control.resetFaults());
+beforeEach(() => {
+  probe.auth = null;
+  probe.design = null;
+});
 
 const confirmDesign = () =>
   keyValueFake.data.set("pelora.design.v1", JSON.stringify({ mode: "clean", confirmed: true }));
 
-const probe: { auth: AuthValue | null } = { auth: null };
+const probe: { auth: AuthValue | null; design: DesignValue | null } = { auth: null, design: null };
 function HomeProbe() {
   const auth = useAuth();
+  const design = useDesign();
   useEffect(() => {
     probe.auth = auth;
+    probe.design = design;
   });
   return null;
+}
+
+/** The props of the native views of one kind that the stack drew. */
+function drawn(type: string): Record<string, unknown>[] {
+  return screen.UNSAFE_root.findAll((node) => node.type === type).map((node) => node.props);
 }
 
 async function shows(pathname: string) {
@@ -118,9 +132,77 @@ describe("the readiness gate", () => {
     expect(splashFake.hidden).toBe(0);
   });
 
+  test.each([
+    ["the stored design", keyValueFake],
+    ["the stored token", secureStoreFake],
+  ])("nothing is drawn and the splash stays until %s is read", async (_name, store) => {
+    confirmDesign();
+    let release!: () => void;
+    store.readGate = new Promise<void>((resolve) => (release = resolve));
+    renderApp("/");
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(drawn("RNSScreenStack")).toHaveLength(0);
+    expect(screen.UNSAFE_queryAllByType(StatusBar)).toHaveLength(0);
+    expect(splashFake.hidden).toBe(0);
+    act(() => release());
+    await shows("/login");
+    await waitFor(() => expect(splashFake.hidden).toBe(1));
+  });
+
   test("the splash hides once everything is ready", async () => {
     renderApp("/");
     await shows("/welcome");
     await waitFor(() => expect(splashFake.hidden).toBe(1));
+  });
+});
+
+describe("the stack's look", () => {
+  function expectLook(theme: Theme, barStyle: string) {
+    const [header] = drawn("RNSScreenStackHeaderConfig");
+    expect(header).toMatchObject({
+      title: "Pelora",
+      hidden: false,
+      backgroundColor: theme.colors.background,
+      color: theme.colors.text,
+      titleColor: theme.colors.text,
+      titleFontFamily: theme.fonts.heading,
+      hideShadow: true,
+    });
+    expect(drawn("RNSScreen")[0]).toMatchObject({ stackAnimation: "fade" });
+    const [content] = drawn("RNSScreenContentWrapper");
+    expect(StyleSheet.flatten(content!.style as never)).toMatchObject({
+      backgroundColor: theme.colors.background,
+    });
+    // Behind the screens while they fade into each other.
+    expect(drawn("RNSScreenStack")[0]).toMatchObject({
+      nativeContainerBackgroundColor: theme.colors.background,
+    });
+    const bars = screen.UNSAFE_getAllByType(StatusBar);
+    expect(bars[bars.length - 1]!.props.barStyle).toBe(barStyle);
+  }
+
+  test("header, screen, status bar and fade follow the theme and re-draw when the design changes", async () => {
+    confirmDesign();
+    const { token } = server.control.signIn("look@example.de");
+    secureStoreFake.data.set("pelora.session", token);
+    renderApp("/", { index: HomeProbe });
+    await waitFor(() => expect(probe.auth?.state.status).toBe("signedIn"));
+    await shows("/");
+    expectLook(cleanLight, "dark-content");
+    act(() => probe.design!.setMode("racing"));
+    expectLook(racing, "light-content");
+  });
+
+  test("login has no header; verify shows one with an empty title", async () => {
+    confirmDesign();
+    renderApp("/", { verify: () => null });
+    await shows("/login");
+    expect(drawn("RNSScreenStackHeaderConfig")[0]).toMatchObject({ hidden: true });
+    tryToOpen("/verify");
+    await shows("/verify");
+    const headers = drawn("RNSScreenStackHeaderConfig");
+    expect(headers[headers.length - 1]).toMatchObject({ hidden: false, title: "" });
   });
 });
