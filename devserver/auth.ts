@@ -165,13 +165,15 @@ function colorOf(value: unknown): string {
 }
 
 /** The one part "file" of a multipart upload, checked like a real server would. */
-export function readUpload(ctx: RequestContext): Promise<{ type: string; data: Buffer }> {
+export function readUpload(
+  ctx: RequestContext,
+): Promise<{ type: string; name: string; data: Buffer }> {
   const type = ctx.req.headers["content-type"] ?? "";
   if (!type.startsWith("multipart/form-data")) {
     return Promise.reject(badRequest("invalid_upload", "Bitte schick ein Bild."));
   }
   return new Promise((resolve, reject) => {
-    let found: { type: string; data: Buffer } | null = null;
+    let found: { type: string; name: string; data: Buffer } | null = null;
     let tooLarge = false;
     const parser = busboy({
       headers: ctx.req.headers,
@@ -183,7 +185,9 @@ export function readUpload(ctx: RequestContext): Promise<{ type: string; data: B
       stream.on("limit", () => (tooLarge = true));
       stream.on("data", (chunk: Buffer) => chunks.push(chunk));
       stream.on("end", () => {
-        if (name === "file") found = { type: info.mimeType, data: Buffer.concat(chunks) };
+        if (name === "file") {
+          found = { type: info.mimeType, name: info.filename ?? "", data: Buffer.concat(chunks) };
+        }
       });
     });
     parser.on("error", () => reject(badRequest("invalid_upload", "Bitte schick ein Bild.")));

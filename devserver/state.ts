@@ -30,7 +30,8 @@ export class DevState {
   codes = new Map<string, PendingCode>();
   /** Every code mailed, newest last, per address: the dev console prints them. */
   mailed = new Map<string, string[]>();
-  avatars = new Map<string, { type: string; data: Buffer }>();
+  /** Profile pictures by user id, with the file name and type the upload gave. */
+  avatars = new Map<string, { type: string; name: string; data: Buffer }>();
   private nextId = 1;
 
   newId(prefix: string): string {

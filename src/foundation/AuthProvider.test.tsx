@@ -31,6 +31,21 @@ async function startSignedIn(email: string) {
   return { ...hook, token, user };
 }
 
+async function startOffline(email: string) {
+  const { token, user } = server.control.signIn(email);
+  secureStoreFake.data.set("pelora.session", token);
+  server.control.setNetworkDown(true);
+  const hook = await start();
+  expect(hook.result.current.state).toEqual({ status: "offline", token });
+  server.control.setNetworkDown(false);
+  return { ...hook, token, user };
+}
+
+/** Lets sockets, the server and promise callbacks move on while the clock stands still. */
+async function settle() {
+  for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
 async function caught(promise: Promise<unknown>): Promise<ApiError> {
   try {
     await promise;
@@ -173,6 +188,67 @@ describe("profile calls", () => {
     expect(result.current.user?.avatarPath).toBeNull();
   });
 
+  test("a profile change while offline signs in with the answer", async () => {
+    const { result, token } = await startOffline("unterwegs@example.de");
+    await act(async () => {
+      await result.current.updateProfile({ displayName: "Ole" });
+    });
+    expect(result.current.state).toMatchObject({ status: "signedIn", token });
+    expect(result.current.user?.displayName).toBe("Ole");
+  });
+
+  test.each([
+    ["image/png", "avatar.png", "image/png"],
+    [undefined, "avatar.jpg", "image/jpeg"],
+    ["image/webp", "avatar.jpg", "image/webp"],
+  ])("a picture of type %s goes up as %s (%s)", async (mimeType, name, type) => {
+    const { result, user } = await startSignedIn(`${type.replace("/", "-")}-${name}@example.de`);
+    await act(async () => {
+      await result.current.uploadAvatar("file:///tmp/nicht-da", mimeType);
+    });
+    expect(server.control.state.avatars.get(user.id)).toMatchObject({ name, type });
+  });
+
+  test("the picture upload waits 60 s for its answer, other calls 15 s", async () => {
+    const { result } = await startSignedIn("geduld@example.de");
+    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+    try {
+      server.control.setDelay(70000, "/me/avatar");
+      server.control.setDelay(20000, "/me");
+      const outcomes: Record<string, unknown> = { upload: "pending", profile: "pending" };
+      const track = (key: string, promise: Promise<unknown>) =>
+        promise.then(
+          (value) => (outcomes[key] = value),
+          (error) => (outcomes[key] = error),
+        );
+      track("upload", result.current.uploadAvatar("file:///tmp/nicht-da.png", "image/png"));
+      track("profile", result.current.updateProfile({ displayName: "Geduld" }));
+      await settle();
+      await act(async () => {
+        jest.advanceTimersByTime(14999);
+        await settle();
+      });
+      expect(outcomes).toEqual({ upload: "pending", profile: "pending" });
+      await act(async () => {
+        jest.advanceTimersByTime(2);
+        await settle();
+      });
+      expect(outcomes.profile).toMatchObject({ status: 0, code: "network" });
+      await act(async () => {
+        jest.advanceTimersByTime(60000 - 15001 - 1);
+        await settle();
+      });
+      expect(outcomes.upload).toBe("pending");
+      await act(async () => {
+        jest.advanceTimersByTime(2);
+        await settle();
+      });
+      expect(outcomes.upload).toMatchObject({ status: 0, code: "network" });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test("a refresh that fails while signed in keeps the user it had", async () => {
     const { result, user } = await startSignedIn("refresh@example.de");
     server.control.setNetworkDown(true);
@@ -210,6 +286,38 @@ describe("late answers", () => {
       await pending.catch(() => {});
     });
     expect(result.current.state).toEqual({ status: "signedOut" });
+  });
+
+  test.each([
+    ["uploadAvatar", (auth: ReturnType<typeof useAuth>) => auth.uploadAvatar("file:///tmp/x.png")],
+    ["removeAvatar", (auth: ReturnType<typeof useAuth>) => auth.removeAvatar()],
+  ])("a %s answer arriving after sign-out does not sign in again", async (name, call) => {
+    const { result } = await startSignedIn(`spaet-${name}@example.de`);
+    server.control.forceAnswer({ path: "/auth/logout", status: 204 });
+    server.control.setDelay(200, "/me/avatar");
+    let pending!: Promise<unknown>;
+    act(() => {
+      pending = call(result.current);
+    });
+    await act(() => result.current.signOut());
+    await act(async () => {
+      await pending.catch(() => {});
+    });
+    expect(result.current.state).toEqual({ status: "signedOut" });
+  });
+
+  test("a retry from offline that fails after sign-out does not bring the old token back", async () => {
+    const { result } = await startOffline("spaet-offline@example.de");
+    server.control.forceAnswer({ path: "/me", status: 500, body: {} });
+    server.control.setDelay(200, "/me");
+    let pending!: Promise<void>;
+    act(() => {
+      pending = result.current.retry();
+    });
+    await act(() => result.current.signOut());
+    await act(() => pending);
+    expect(result.current.state).toEqual({ status: "signedOut" });
+    expect(result.current.token).toBeNull();
   });
 
   test("a late 401 of an old token keeps the newer session and its stored token", async () => {
