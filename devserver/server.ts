@@ -22,6 +22,8 @@ type ForcedAnswer = {
   path: string | RegExp;
   status: number;
   body?: unknown;
+  /** Sends the status and headers at once and the body only after this many milliseconds. */
+  bodyDelayMs?: number;
   times: number;
 };
 
@@ -159,7 +161,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const answer = forced[forcedIndex]!;
       if (--answer.times <= 0) forced.splice(forcedIndex, 1);
       await readBody(req).catch(() => Buffer.alloc(0));
-      sendRaw(res, answer.status, answer.body);
+      sendRaw(res, answer.status, answer.body, answer.bodyDelayMs);
       return;
     }
 
@@ -239,8 +241,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   };
 }
 
-function sendRaw(res: ServerResponse, status: number, body: unknown): void {
-  if (body === undefined) {
+function sendRaw(res: ServerResponse, status: number, body: unknown, bodyDelayMs = 0): void {
+  if (bodyDelayMs > 0) {
+    const text = body === undefined ? "" : typeof body === "string" ? body : JSON.stringify(body);
+    res.writeHead(status, {
+      "content-type":
+        typeof body === "string" ? "text/html; charset=utf-8" : "application/json; charset=utf-8",
+    });
+    res.flushHeaders();
+    setTimeout(() => res.end(text), bodyDelayMs);
+  } else if (body === undefined) {
     res.writeHead(status);
     res.end();
   } else if (typeof body === "string") {

@@ -1,6 +1,13 @@
 import { startDevServer, type DevServer } from "../../devserver/server";
 import { testApiPort } from "../../test/support/testServer";
-import { apiRequest, apiUrl, ApiError, API_BASE, pathSegment } from "./serverClient";
+import {
+  apiRequest,
+  apiUrl,
+  ApiError,
+  API_BASE,
+  pathSegment,
+  type ApiRequestOptions,
+} from "./serverClient";
 
 let server: DevServer;
 
@@ -93,12 +100,79 @@ describe("apiRequest against the stand-in server", () => {
     ]);
   });
 
+  test("an answer whose headers came in time is read to its end, however long the body takes", async () => {
+    server.control.forceAnswer({
+      path: "/me",
+      status: 200,
+      body: { id: "u1", email: "a@example.de" },
+      bodyDelayMs: 300,
+    });
+    await expect(apiRequest("/me", { timeoutMs: 100 })).resolves.toEqual({
+      id: "u1",
+      email: "a@example.de",
+    });
+  });
+
+  test("without a time-out of its own a call waits 15 s for the answer", async () => {
+    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+    const settle = async () => {
+      for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
+    };
+    try {
+      server.control.setDelay(20000, "/me");
+      let outcome: unknown = "pending";
+      apiRequest("/me").then(
+        (value) => (outcome = value),
+        (error) => (outcome = error),
+      );
+      await settle();
+      jest.advanceTimersByTime(14999);
+      await settle();
+      expect(outcome).toBe("pending");
+      jest.advanceTimersByTime(2);
+      await settle();
+      expect(outcome).toMatchObject({ status: 0, code: "network" });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test("a dropped connection gives the network error", async () => {
     server.control.setNetworkDown(true);
     const error = await failure(apiRequest("/me"));
     expect(error.status).toBe(0);
     expect(error.code).toBe("network");
   });
+
+  const JSON_TYPE = { "content-type": "application/json" };
+  const sendCases: [string, ApiRequestOptions, Record<string, string>, string][] = [
+    ["nothing", {}, {}, ""],
+    [
+      "a token and a body of 0",
+      { method: "POST", token: "abc", body: 0 },
+      { authorization: "Bearer abc", ...JSON_TYPE },
+      "0",
+    ],
+    ["a body of false", { method: "POST", body: false }, JSON_TYPE, "false"],
+    ["a record as body", { method: "PUT", body: { a: [1, "ü"] } }, JSON_TYPE, '{"a":[1,"ü"]}'],
+  ];
+  test.each(sendCases)(
+    "with %s the request carries these headers and body",
+    async (name, options, headers, body) => {
+      const seen: { headers: Record<string, unknown>; body: string }[] = [];
+      const path = `/probe/${encodeURIComponent(name)}`;
+      server.app.router.on(options.method ?? "GET", path, (ctx) => {
+        seen.push({ headers: ctx.req.headers, body: ctx.raw.toString("utf8") });
+        return { status: 204 };
+      });
+      await expect(apiRequest(path, options)).resolves.toBeNull();
+      const sent = seen[0]!.headers;
+      expect(sent.accept).toBe("application/json");
+      expect(sent.authorization).toBe(headers.authorization);
+      expect(sent["content-type"]).toBe(headers["content-type"]);
+      expect(seen[0]!.body).toBe(body);
+    },
+  );
 
   test("a JSON body of false or null is still sent as JSON", async () => {
     const error = await failure(apiRequest("/auth/request-code", { method: "POST", body: null }));
