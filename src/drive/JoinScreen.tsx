@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useRouter } from "expo-router";
 import { useRef, useState } from "react";
-import { Keyboard, Pressable, TextInput, View } from "react-native";
+import { Keyboard, Pressable, TextInput } from "react-native";
 
 import { AppText } from "@/design/AppText";
 import { BigButton } from "@/design/BigButton";
+import { CodeBox } from "@/design/CodeBox";
 import { Screen } from "@/design/Screen";
 import { useTheme } from "@/design/ThemeProvider";
 import { failureText } from "@/foundation/failureText";
@@ -69,24 +70,13 @@ export function JoinScreen() {
         style={{ flexDirection: "row", justifyContent: "center", gap: 8 }}
       >
         {Array.from({ length: CODE_LENGTH }, (_, index) => (
-          <View
+          <CodeBox
             key={index}
             testID={`code-box-${index}`}
-            style={{
-              width: 48,
-              height: 60,
-              backgroundColor: theme.colors.surface,
-              borderRadius: theme.radius.md,
-              borderWidth: 2,
-              borderColor: borderOf(index),
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <AppText variant="hudNumber" style={{ fontSize: 28, lineHeight: 34 }}>
-              {code[index] ?? ""}
-            </AppText>
-          </View>
+            char={code[index] ?? ""}
+            borderColor={borderOf(index)}
+            size={28}
+          />
         ))}
       </Pressable>
       <TextInput

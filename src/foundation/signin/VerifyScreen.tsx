@@ -1,9 +1,10 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useEffect, useRef, useState } from "react";
-import { Keyboard, Pressable, TextInput, View } from "react-native";
+import { Keyboard, Pressable, TextInput } from "react-native";
 
 import { AppText } from "@/design/AppText";
 import { BigButton } from "@/design/BigButton";
+import { CodeBox } from "@/design/CodeBox";
 import { Screen } from "@/design/Screen";
 import { useTheme } from "@/design/ThemeProvider";
 
@@ -118,24 +119,13 @@ function VerifyForm({ email }: { email: string }) {
         style={{ flexDirection: "row", justifyContent: "center", gap: 8 }}
       >
         {BOXES.map((index) => (
-          <View
+          <CodeBox
             key={index}
             testID={`code-box-${index}`}
-            style={{
-              width: 48,
-              height: 60,
-              borderWidth: 2,
-              borderRadius: theme.radius.md,
-              borderColor: boxBorder(index),
-              backgroundColor: theme.colors.surface,
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <AppText variant="hudNumber" style={{ fontSize: 30, lineHeight: 36 }}>
-              {digits[index] ?? ""}
-            </AppText>
-          </View>
+            char={digits[index] ?? ""}
+            borderColor={boxBorder(index)}
+            size={30}
+          />
         ))}
       </Pressable>
       <TextInput
