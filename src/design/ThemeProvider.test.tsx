@@ -40,6 +40,9 @@ describe("ThemeProvider", () => {
       "clean-light",
     ],
     ['{"appearance":null}', "clean", "system", false, "clean-light"],
+    ['{"mode":"","appearance":"dark"}', "clean", "dark", false, "clean-dark"],
+    ['{"mode":null}', "clean", "system", false, "clean-light"],
+    ['{"mode":"racing","confirmed":null}', "racing", "system", true, "racing"],
     ["not json", "clean", "system", false, "clean-light"],
     ["[1,2]", "clean", "system", false, "clean-light"],
     ["null", "clean", "system", false, "clean-light"],
@@ -49,6 +52,12 @@ describe("ThemeProvider", () => {
     const { result } = await renderDesign();
     expect(result.current).toMatchObject({ mode, appearance, confirmed });
     expect(result.current.theme.id).toBe(id);
+  });
+
+  test("a phone that reports its scheme as unspecified counts as light while following it", async () => {
+    mockScheme("unspecified");
+    const { result } = await renderDesign();
+    expect(result.current.theme.id).toBe("clean-light");
   });
 
   test("a failed read gives the defaults and still becomes ready", async () => {
