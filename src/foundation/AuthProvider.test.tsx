@@ -163,6 +163,23 @@ describe("profile calls", () => {
     expect(result.current.user?.displayName).toBe("Paula");
   });
 
+  test.each([
+    ["an empty record", {}],
+    ["an empty body", undefined],
+    ["a user without id", { email: "x@example.de", profileComplete: true }],
+  ])("a profile answer with %s fails and keeps the user", async (name, body) => {
+    const { result, user, token } = await startSignedIn(
+      `form-${name.replace(/\W+/g, "-")}@example.de`,
+    );
+    server.control.forceAnswer({ method: "PATCH", path: "/me", status: 200, body });
+    let error: unknown = null;
+    await act(async () => {
+      error = await caught(result.current.updateProfile({ displayName: "Neu" }));
+    });
+    expect(error).toBeInstanceOf(ApiError);
+    expect(result.current.state).toEqual({ status: "signedIn", token, user });
+  });
+
   test("a 401 on PATCH signs out, deletes the token and still reaches the caller", async () => {
     const { result, token } = await startSignedIn("weg@example.de");
     server.control.state.tokens.delete(token);

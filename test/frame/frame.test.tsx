@@ -195,6 +195,24 @@ describe("the stack's look", () => {
     expectLook(racing, "light-content");
   });
 
+  test.each([
+    ["login while signed out", false, "/login"],
+    ["the settings while signed in", true, "/settings"],
+  ])("privacy opens from %s under the title Datenschutz", async (_name, signedIn, from) => {
+    confirmDesign();
+    if (signedIn) {
+      const { token } = server.control.signIn(`privat${from.replace("/", "-")}@example.de`);
+      secureStoreFake.data.set("pelora.session", token);
+    }
+    renderApp(from, { settings: () => null, login: () => null });
+    await shows(from);
+    await waitFor(() => expect(drawn("RNSScreenStackHeaderConfig")).toHaveLength(1));
+    tryToOpen("/privacy");
+    await shows("/privacy");
+    const headers = drawn("RNSScreenStackHeaderConfig");
+    expect(headers[headers.length - 1]).toMatchObject({ hidden: false, title: "Datenschutz" });
+  });
+
   test("login has no header; verify shows one with an empty title", async () => {
     confirmDesign();
     renderApp("/", { verify: () => null });
