@@ -9,7 +9,6 @@ module.exports = {
   projects: [
     {
       displayName: "node",
-      testTimeout: 30000,
       testEnvironment: "node",
       testMatch: [
         "<rootDir>/src/**/*.test.ts",
@@ -24,7 +23,6 @@ module.exports = {
     },
     {
       displayName: "app",
-      testTimeout: 30000,
       preset: "jest-expo/android",
       testMatch: ["<rootDir>/src/**/*.test.tsx", "<rootDir>/test/**/*.test.tsx"],
       transformIgnorePatterns: [
