@@ -65,6 +65,17 @@ async function post(path: string, token: string, body: object = {}) {
   if (!response.ok) throw new Error(`${path}: ${response.status}`);
 }
 
+/** Anna drives a pelora and invites Ben, whose phone shows her card on the home route. */
+async function annaInvitesBen() {
+  const anna = person("Anna");
+  devRealtime(server).putInGroup([anna.id]);
+  const ben = person("Ben", true);
+  devInvites(server).invite(anna.id, ben.id);
+  renderApp("/");
+  await screen.findByText("Anna lädt dich ein", {}, { timeout: 4000 });
+  return { anna, ben };
+}
+
 const groupOf = (userId: string) => devRealtime(server).groups.groupOf(userId);
 
 // The real home route, with a window onto the group provider for what no button of it does.
@@ -222,12 +233,7 @@ describe("the home route against the stand-in server", () => {
   });
 
   test("the realtime connection down: the strip above the cards, both buttons still work", async () => {
-    const anna = person("Anna");
-    devRealtime(server).putInGroup([anna.id]);
-    const ben = person("Ben", true);
-    devInvites(server).invite(anna.id, ben.id);
-    renderApp("/");
-    await screen.findByText("Anna lädt dich ein", {}, { timeout: 4000 });
+    await annaInvitesBen();
     server.control.setNetworkDown(true);
     expect(await screen.findByText(OFFLINE_STRIP, {}, { timeout: 6000 })).toBeTruthy();
     const order = screen
@@ -287,24 +293,14 @@ describe("the invitation cards", () => {
   });
 
   test('"Nein danke" removes the card at once and declines it on the server', async () => {
-    const anna = person("Anna");
-    devRealtime(server).putInGroup([anna.id]);
-    const ben = person("Ben", true);
-    devInvites(server).invite(anna.id, ben.id);
-    renderApp("/");
-    await screen.findByText("Anna lädt dich ein", {}, { timeout: 4000 });
+    const { ben } = await annaInvitesBen();
     fireEvent.press(screen.getByText("Nein danke"));
     expect(screen.queryByText("Anna lädt dich ein")).toBeNull();
     await waitFor(() => expect(devInvites(server).listFor(ben.id)).toEqual([]));
   });
 
   test("a join that fails by network shows the alert and drops the card", async () => {
-    const anna = person("Anna");
-    devRealtime(server).putInGroup([anna.id]);
-    const ben = person("Ben", true);
-    devInvites(server).invite(anna.id, ben.id);
-    renderApp("/");
-    await screen.findByText("Anna lädt dich ein", {}, { timeout: 4000 });
+    const { ben } = await annaInvitesBen();
     server.control.setNetworkDown(true);
     fireEvent.press(screen.getByText("Beitreten"));
     expect(
@@ -316,12 +312,7 @@ describe("the invitation cards", () => {
   });
 
   test("a join the server refuses drops the card and sends the decline", async () => {
-    const anna = person("Anna");
-    devRealtime(server).putInGroup([anna.id]);
-    const ben = person("Ben", true);
-    devInvites(server).invite(anna.id, ben.id);
-    renderApp("/");
-    await screen.findByText("Anna lädt dich ein", {}, { timeout: 4000 });
+    const { ben } = await annaInvitesBen();
     server.control.forceAnswer({ method: "POST", path: "/peloras/join", status: 404, body: {} });
     fireEvent.press(screen.getByText("Beitreten"));
     expect(
@@ -359,12 +350,7 @@ describe("the invitation cards", () => {
   });
 
   test("declining the switch question keeps the card, and nothing more is sent", async () => {
-    const anna = person("Anna");
-    devRealtime(server).putInGroup([anna.id]);
-    const ben = person("Ben", true);
-    devInvites(server).invite(anna.id, ben.id);
-    renderApp("/");
-    await screen.findByText("Anna lädt dich ein", {}, { timeout: 4000 });
+    const { anna, ben } = await annaInvitesBen();
     server.control.forceAnswer({
       method: "POST",
       path: "/peloras/join",
@@ -418,12 +404,7 @@ describe("the invitation cards", () => {
   });
 
   test("a failed reload keeps the cards as they were", async () => {
-    const anna = person("Anna");
-    devRealtime(server).putInGroup([anna.id]);
-    const ben = person("Ben", true);
-    devInvites(server).invite(anna.id, ben.id);
-    renderApp("/");
-    await screen.findByText("Anna lädt dich ein", {}, { timeout: 4000 });
+    const { ben } = await annaInvitesBen();
     server.control.forceAnswer({ method: "GET", path: "/friends/invites", status: 500, body: {} });
     act(() => appStateFake.setActive(false));
     act(() => appStateFake.setActive(true));
