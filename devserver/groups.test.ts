@@ -1,8 +1,9 @@
-import { ApiError, apiRequest } from "@/foundation/serverClient";
+import { apiRequest } from "@/foundation/serverClient";
 
 import { testApiPort } from "../test/support/testServer";
 import { devRealtime } from "./realtime";
 import { startDevServer, type DevServer } from "./server";
+import { apiFailure } from "../test/support/apiFailure";
 
 let server: DevServer;
 let count = 0;
@@ -25,13 +26,8 @@ const post = (token: string, path: string, body: unknown = {}) =>
   });
 
 async function failure(promise: Promise<unknown>): Promise<[number, string]> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiError);
-    return [(error as ApiError).status, (error as ApiError).code];
-  }
-  throw new Error("expected the call to fail");
+  const error = await apiFailure(promise);
+  return [error.status, error.code];
 }
 
 /** A group of a leader and one member, made through the calls themselves. */

@@ -5,7 +5,6 @@ import { devRealtime, type RealtimeControl } from "../../devserver/realtime";
 import { startDevServer, type DevServer } from "../../devserver/server";
 import { testApiPort } from "../../test/support/testServer";
 import { AuthProvider, useAuth, type AuthValue } from "@/foundation/AuthProvider";
-import { ApiError } from "@/foundation/serverClient";
 
 import {
   PeloraProvider,
@@ -15,6 +14,7 @@ import {
   type PeloraValue,
 } from "./PeloraProvider";
 import { setRadioListener } from "./radioRelay";
+import { apiFailure } from "../../test/support/apiFailure";
 
 let server: DevServer;
 let rt: RealtimeControl;
@@ -84,16 +84,6 @@ async function signInMember(probe: ProbeRef, name: string) {
   return user;
 }
 
-async function caught(promise: Promise<unknown>): Promise<ApiError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiError);
-    return error as ApiError;
-  }
-  throw new Error("expected the call to fail");
-}
-
 describe("without a session", () => {
   test("nothing of a group shows, membership actions refuse and setters send nothing", async () => {
     const fetchSpy = jest.spyOn(globalThis, "fetch");
@@ -123,7 +113,7 @@ describe("without a session", () => {
         () => group.kick("u1"),
         () => group.end(),
       ]) {
-        const error = await caught(call());
+        const error = await apiFailure(call());
         expect([error.status, error.code, error.message]).toEqual([
           401,
           "unauthorized",
@@ -201,7 +191,7 @@ describe("membership", () => {
     expect(now(probe!).group).toMatchObject({ isLeader: false, canSetDestination: false });
 
     const before = now(probe!).group.pelora;
-    const error = await caught(now(probe!).group.join(second.code));
+    const error = await apiFailure(now(probe!).group.join(second.code));
     expect(error.code).toBe("already_in_pelora");
     expect(now(probe!).group.pelora).toBe(before);
     expect(rt.groups.groupOf(me.id)?.id).toBe(first.id);
@@ -237,7 +227,7 @@ describe("membership", () => {
       status: 500,
       body: { error: "x", message: "Kaputt." },
     });
-    const error = await caught(now(probe!).group.leave());
+    const error = await apiFailure(now(probe!).group.leave());
     expect(error.message).toBe("Kaputt.");
     expect(now(probe!).group.pelora).not.toBeNull();
   });
@@ -313,7 +303,7 @@ describe("two members", () => {
     };
 
     // Refused for a member who does not lead.
-    expect((await caught(now(ben!).group.kick(a.id))).code).toBe("not_leader");
+    expect((await apiFailure(now(ben!).group.kick(a.id))).code).toBe("not_leader");
 
     await act(() => now(anna!).group.setLeader(b.id));
     // Nothing changes before the server's record.
@@ -388,9 +378,9 @@ describe("two members", () => {
     rt.putInGroup([a.id, b.id]);
     await waitFor(() => expect(now(ben!).group.pelora).not.toBeNull());
     expect(now(ben!).group.canSetDestination).toBe(false);
-    expect((await caught(now(ben!).group.setDestination({ lat: 1, lng: 2, name: "x" }))).code).toBe(
-      "not_allowed",
-    );
+    expect(
+      (await apiFailure(now(ben!).group.setDestination({ lat: 1, lng: 2, name: "x" }))).code,
+    ).toBe("not_allowed");
 
     await act(() => now(anna!).group.setAnyoneCanSetDestination(true));
     await waitFor(() => expect(now(ben!).group.canSetDestination).toBe(true));

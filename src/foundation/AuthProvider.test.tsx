@@ -5,6 +5,7 @@ import { secureStoreFake } from "../../test/fakes/secureStore";
 import { testApiPort } from "../../test/support/testServer";
 import { AuthProvider, useAuth } from "./AuthProvider";
 import { ApiError } from "./serverClient";
+import { apiFailure } from "../../test/support/apiFailure";
 
 let server: DevServer;
 beforeAll(async () => {
@@ -44,15 +45,6 @@ async function startOffline(email: string) {
 /** Lets sockets, the server and promise callbacks move on while the clock stands still. */
 async function settle() {
   for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
-}
-
-async function caught(promise: Promise<unknown>): Promise<ApiError> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as ApiError;
-  }
-  throw new Error("expected a failure");
 }
 
 describe("start-up", () => {
@@ -121,7 +113,7 @@ describe("signing in", () => {
   test("an answer without a token string fails and leaves the state as it was", async () => {
     const { result } = await start();
     server.control.forceAnswer({ path: "/auth/verify", status: 200, body: { user: { id: "u" } } });
-    const error = await caught(result.current.verifyCode("a@example.de", "123456", true));
+    const error = await apiFailure(result.current.verifyCode("a@example.de", "123456", true));
     expect(error).toBeInstanceOf(ApiError);
     expect(result.current.state).toEqual({ status: "signedOut" });
   });
@@ -140,7 +132,7 @@ describe("profile calls", () => {
   test("updateProfile without a token fails with the unauthorized error and sends nothing", async () => {
     const { result } = await start();
     server.control.forceAnswer({ path: "/me", status: 500, body: {} });
-    const error = await caught(result.current.updateProfile({ displayName: "X" }));
+    const error = await apiFailure(result.current.updateProfile({ displayName: "X" }));
     expect([error.status, error.code, error.message]).toEqual([
       401,
       "unauthorized",
@@ -174,7 +166,7 @@ describe("profile calls", () => {
     server.control.forceAnswer({ method: "PATCH", path: "/me", status: 200, body });
     let error: unknown = null;
     await act(async () => {
-      error = await caught(result.current.updateProfile({ displayName: "Neu" }));
+      error = await apiFailure(result.current.updateProfile({ displayName: "Neu" }));
     });
     expect(error).toBeInstanceOf(ApiError);
     expect(result.current.state).toEqual({ status: "signedIn", token, user });
@@ -185,7 +177,7 @@ describe("profile calls", () => {
     server.control.state.tokens.delete(token);
     let error: ApiError | null = null;
     await act(async () => {
-      error = await caught(result.current.updateProfile({ displayName: "X" }));
+      error = await apiFailure(result.current.updateProfile({ displayName: "X" }));
     });
     expect(error!.status).toBe(401);
     expect(result.current.state).toEqual({ status: "signedOut" });
@@ -354,7 +346,7 @@ describe("late answers", () => {
     const newToken = result.current.token;
     let error: ApiError | null = null;
     await act(async () => {
-      error = await caught(pending);
+      error = await apiFailure(pending);
     });
     expect(error!.status).toBe(401);
     expect(result.current.state.status).toBe("signedIn");

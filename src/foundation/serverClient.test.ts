@@ -1,13 +1,7 @@
 import { startDevServer, type DevServer } from "../../devserver/server";
 import { testApiPort } from "../../test/support/testServer";
-import {
-  apiRequest,
-  apiUrl,
-  ApiError,
-  API_BASE,
-  pathSegment,
-  type ApiRequestOptions,
-} from "./serverClient";
+import { apiRequest, apiUrl, API_BASE, pathSegment, type ApiRequestOptions } from "./serverClient";
+import { apiFailure } from "../../test/support/apiFailure";
 
 let server: DevServer;
 
@@ -16,16 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 afterEach(() => server.control.resetFaults());
-
-async function failure(promise: Promise<unknown>): Promise<ApiError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiError);
-    return error as ApiError;
-  }
-  throw new Error("expected the call to fail");
-}
 
 describe("apiRequest against the stand-in server", () => {
   test("a JSON answer is parsed and the bearer token is sent", async () => {
@@ -81,18 +65,18 @@ describe("apiRequest against the stand-in server", () => {
     ],
   ])("an error answer %s", async (_name, body, status, code, message) => {
     server.control.forceAnswer({ path: "/me", status, body });
-    const error = await failure(apiRequest("/me"));
+    const error = await apiFailure(apiRequest("/me"));
     expect([error.status, error.code, error.message]).toEqual([status, code, message]);
   });
 
   test("the server's own refusal without a token is a 401 with its code", async () => {
-    const error = await failure(apiRequest("/me"));
+    const error = await apiFailure(apiRequest("/me"));
     expect([error.status, error.code]).toEqual([401, "unauthorized"]);
   });
 
   test("no answer within the time-out gives the network error", async () => {
     server.control.setDelay(500, "/me");
-    const error = await failure(apiRequest("/me", { timeoutMs: 50 }));
+    const error = await apiFailure(apiRequest("/me", { timeoutMs: 50 }));
     expect([error.status, error.code, error.message]).toEqual([
       0,
       "network",
@@ -139,7 +123,7 @@ describe("apiRequest against the stand-in server", () => {
 
   test("a dropped connection gives the network error", async () => {
     server.control.setNetworkDown(true);
-    const error = await failure(apiRequest("/me"));
+    const error = await apiFailure(apiRequest("/me"));
     expect(error.status).toBe(0);
     expect(error.code).toBe("network");
   });
@@ -175,7 +159,9 @@ describe("apiRequest against the stand-in server", () => {
   );
 
   test("a JSON body of false or null is still sent as JSON", async () => {
-    const error = await failure(apiRequest("/auth/request-code", { method: "POST", body: null }));
+    const error = await apiFailure(
+      apiRequest("/auth/request-code", { method: "POST", body: null }),
+    );
     // The server read a JSON body and refused its shape, so it did arrive as JSON.
     expect(error.code).toBe("invalid_body");
   });
