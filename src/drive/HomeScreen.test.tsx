@@ -9,18 +9,16 @@ import { startDevServer, type DevServer } from "../../devserver/server";
 import { CarMarker } from "@/cars/CarMarker";
 import { cleanLight } from "@/design/themes";
 import { usePelora, type PeloraValue } from "@/engine/PeloraProvider";
-import { resetDialogsForTests } from "@/foundation/dialogs";
 import { NETWORK_MESSAGE } from "@/foundation/serverClient";
 
 import { appStateFake } from "../../test/fakes/appState";
 import { keyValueFake } from "../../test/fakes/keyValue";
-import { locationFake } from "../../test/fakes/location";
-import { permissionsFake } from "../../test/fakes/permissions";
 import { secureStoreFake } from "../../test/fakes/secureStore";
 import { pause } from "../../test/support/eventually";
 import { renderApp } from "../../test/support/renderApp";
 import { testApiPort } from "../../test/support/testServer";
 import { HomeScreen } from "./HomeScreen";
+import { prepareGroupFrame } from "../../test/support/groupFrame";
 
 let server: DevServer;
 /** Every request the server received, as "METHOD /path". */
@@ -34,14 +32,7 @@ beforeAll(async () => {
 const sent = (request: string) => requests.filter((r) => r === request).length;
 afterAll(() => server.close());
 beforeEach(() => {
-  // Server pushes land between the test's steps, outside any act(); the checks wait for what
-  // they show, so React need not warn about each of them.
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  resetDialogsForTests();
-  // Location sharing is allowed already, so entering a pelora asks nothing.
-  locationFake.grantForeground();
-  locationFake.grantBackground();
-  permissionsFake.notification = { granted: true, canAskAgain: true };
+  prepareGroupFrame();
   keyValueFake.data.set("pelora.design.v1", JSON.stringify({ mode: "clean", confirmed: true }));
   requests = [];
 });

@@ -8,16 +8,14 @@ import { cleanLight } from "@/design/themes";
 // Loaded here, before the router's test render turns on fake timers: the realtime client keeps
 // the timer functions it finds when it first loads.
 import "@/engine/PeloraProvider";
-import { resetDialogsForTests } from "@/foundation/dialogs";
 import { NETWORK_MESSAGE } from "@/foundation/serverClient";
 
 import { keyValueFake } from "../../test/fakes/keyValue";
-import { locationFake } from "../../test/fakes/location";
-import { permissionsFake } from "../../test/fakes/permissions";
 import { secureStoreFake } from "../../test/fakes/secureStore";
 import { pause } from "../../test/support/eventually";
 import { renderApp } from "../../test/support/renderApp";
 import { testApiPort } from "../../test/support/testServer";
+import { prepareGroupFrame } from "../../test/support/groupFrame";
 
 // The first render of the app loads most of its modules.
 jest.setTimeout(15000);
@@ -41,14 +39,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  // Server pushes land between the test's steps, outside any act(); the checks wait for what
-  // they show, so React need not warn about each of them.
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  resetDialogsForTests();
-  // Location sharing is allowed already, so entering a pelora asks nothing.
-  locationFake.grantForeground();
-  locationFake.grantBackground();
-  permissionsFake.notification = { granted: true, canAskAgain: true };
+  prepareGroupFrame();
   joins = [];
   keyValueFake.data.set(
     "pelora.design.v1",
