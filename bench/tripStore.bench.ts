@@ -16,7 +16,7 @@ import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
 
-import { createTripStore, type TripFiles } from "@/engine/createTripStore";
+import { createTripStore, type TripFiles } from "@/engine/trips/createTripStore";
 
 const POINTS = 24000;
 const INTERVAL_MS = 1500;

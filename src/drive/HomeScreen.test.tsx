@@ -8,7 +8,7 @@ import { devRealtime } from "../../devserver/realtime";
 import { startDevServer, type DevServer } from "../../devserver/server";
 import { CarMarker } from "@/cars/CarMarker";
 import { cleanLight } from "@/design/themes";
-import { usePelora, type PeloraValue } from "@/engine/PeloraProvider";
+import { usePelora, type PeloraValue } from "@/engine/group/PeloraProvider";
 import { NETWORK_MESSAGE } from "@/foundation/serverClient";
 
 import { appStateFake } from "../../test/fakes/appState";

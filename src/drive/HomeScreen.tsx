@@ -4,7 +4,7 @@ import { useEffect } from "react";
 import { Pressable } from "react-native";
 
 import { useTheme } from "@/design/ThemeProvider";
-import { usePelora } from "@/engine/PeloraProvider";
+import { usePelora } from "@/engine/group/PeloraProvider";
 import { useAuth } from "@/foundation/AuthProvider";
 import { appAlert } from "@/foundation/dialogs";
 

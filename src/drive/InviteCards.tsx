@@ -6,7 +6,7 @@ import { AppText } from "@/design/AppText";
 import { BigButton } from "@/design/BigButton";
 import { Card } from "@/design/Card";
 import { useTheme } from "@/design/ThemeProvider";
-import { usePelora } from "@/engine/PeloraProvider";
+import { usePelora } from "@/engine/group/PeloraProvider";
 import { useAuth } from "@/foundation/AuthProvider";
 import { appAlert } from "@/foundation/dialogs";
 import { onAppActiveChange } from "@/platform/appState";

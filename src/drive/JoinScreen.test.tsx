@@ -7,7 +7,7 @@ import { startDevServer, type DevServer } from "../../devserver/server";
 import { cleanLight } from "@/design/themes";
 // Loaded here, before the router's test render turns on fake timers: the realtime client keeps
 // the timer functions it finds when it first loads.
-import "@/engine/PeloraProvider";
+import "@/engine/group/PeloraProvider";
 import { NETWORK_MESSAGE } from "@/foundation/serverClient";
 
 import { keyValueFake } from "../../test/fakes/keyValue";

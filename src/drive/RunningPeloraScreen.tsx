@@ -5,8 +5,8 @@ import { Avatar } from "@/design/Avatar";
 import { Card } from "@/design/Card";
 import { Screen } from "@/design/Screen";
 import { useTheme } from "@/design/ThemeProvider";
-import { memberColor } from "@/engine/memberColor";
-import { usePelora } from "@/engine/PeloraProvider";
+import { memberColor } from "@/engine/group/memberColor";
+import { usePelora } from "@/engine/group/PeloraProvider";
 
 /** The running pelora in plain form: its name, its join code and who drives along. */
 export function RunningPeloraScreen() {

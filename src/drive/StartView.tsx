@@ -10,7 +10,7 @@ import { BigButton } from "@/design/BigButton";
 import { Card } from "@/design/Card";
 import { Screen } from "@/design/Screen";
 import { useTheme } from "@/design/ThemeProvider";
-import { usePelora } from "@/engine/PeloraProvider";
+import { usePelora } from "@/engine/group/PeloraProvider";
 import { useAuth } from "@/foundation/AuthProvider";
 import { appAlert } from "@/foundation/dialogs";
 import { failureText } from "@/foundation/failureText";

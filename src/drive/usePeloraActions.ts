@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 
-import { usePelora } from "@/engine/PeloraProvider";
-import type { PeloraState } from "@/engine/peloraTypes";
+import { usePelora } from "@/engine/group/PeloraProvider";
+import type { PeloraState } from "@/engine/realtime/peloraTypes";
 
 import { withSwitch } from "./switchConfirmation";
 

@@ -1,7 +1,7 @@
 // The phone's battery: its level (0..1, negative when unknown) and whether it charges.
 import * as Battery from "expo-battery";
 
-import type { BatteryCharge, BatteryReading } from "@/engine/samplingProfile";
+import type { BatteryCharge, BatteryReading } from "@/engine/location/samplingProfile";
 
 function chargeOf(state: Battery.BatteryState): BatteryCharge {
   switch (state) {

@@ -3,7 +3,7 @@
 // the library's records fails here and not only on a phone.
 import * as Location from "expo-location";
 
-import { SAMPLING_PROFILES, type SamplingProfile } from "@/engine/samplingProfile";
+import { SAMPLING_PROFILES, type SamplingProfile } from "@/engine/location/samplingProfile";
 
 jest.mock("expo-location", () => {
   const actual = jest.requireActual("expo-location");

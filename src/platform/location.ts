@@ -2,8 +2,8 @@
 // that a task receives.
 import * as Location from "expo-location";
 
-import { parseLocationObject, type LocationFix } from "@/engine/locationFix";
-import type { SamplingAccuracy, SamplingOptions } from "@/engine/samplingProfile";
+import { parseLocationObject, type LocationFix } from "@/engine/location/locationFix";
+import type { SamplingAccuracy, SamplingOptions } from "@/engine/location/samplingProfile";
 
 export type LocationPermission = { granted: boolean; canAskAgain: boolean };
 

@@ -2,7 +2,7 @@
 // background location task, the dialogs, the overlays, the providers; last, the splash screen is
 // told to stay until the frame is ready.
 import "@/foundation/session";
-import "@/engine/locationTask";
+import "@/engine/location/locationTask";
 
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -11,8 +11,8 @@ import { AppStack } from "@/foundation/AppStack";
 import { AuthProvider } from "@/foundation/AuthProvider";
 import { PrefsProvider } from "@/foundation/PrefsProvider";
 import { ThemeProvider } from "@/design/ThemeProvider";
-import { OwnLocationProvider } from "@/engine/OwnLocationProvider";
-import { PeloraProvider } from "@/engine/PeloraProvider";
+import { OwnLocationProvider } from "@/engine/location/OwnLocationProvider";
+import { PeloraProvider } from "@/engine/group/PeloraProvider";
 import { keepSplash } from "@/platform/splash";
 
 keepSplash();

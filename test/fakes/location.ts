@@ -2,8 +2,8 @@
  * The phone's location service, driven by a test: it sets the permission answers, emits fixes
  * to the running watches (`locationFake.emit`) and sees what was started and stopped.
  */
-import type { LocationFix } from "@/engine/locationFix";
-import type { SamplingOptions } from "@/engine/samplingProfile";
+import type { LocationFix } from "@/engine/location/locationFix";
+import type { SamplingOptions } from "@/engine/location/samplingProfile";
 import type {
   ForegroundServiceNotice,
   LocationPermission,

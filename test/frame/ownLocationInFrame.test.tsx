@@ -3,7 +3,7 @@ import { useEffect } from "react";
 
 import { devRealtime } from "../../devserver/realtime";
 import { startDevServer, type DevServer } from "../../devserver/server";
-import { useOwnLocation, type OwnLocationValue } from "@/engine/OwnLocationProvider";
+import { useOwnLocation, type OwnLocationValue } from "@/engine/location/OwnLocationProvider";
 import { SESSION_KEY } from "@/foundation/session";
 import { keyValueFake } from "../fakes/keyValue";
 import { locationFake } from "../fakes/location";

@@ -2,8 +2,8 @@ import { distanceM, type LatLng } from "@/foundation/geo";
 import * as files from "@/platform/files";
 import * as keyValue from "@/platform/keyValue";
 
-import { filesFake } from "../../test/fakes/files";
-import { keyValueFake } from "../../test/fakes/keyValue";
+import { filesFake } from "../../../test/fakes/files";
+import { keyValueFake } from "../../../test/fakes/keyValue";
 import {
   createTripStore,
   GPX_WRITE_FAILED,

@@ -2,7 +2,7 @@
 // of the current token, and the operations handed to the screens. The group provider keeps
 // one for its whole life and tells it the token.
 import { groupActions, type GroupActions } from "./groupActions";
-import type { PositionReport } from "./peloraTypes";
+import type { PositionReport } from "@/engine/realtime/peloraTypes";
 import { radioRelay } from "./radioRelay";
 import {
   channelOperations,
@@ -10,8 +10,8 @@ import {
   type ChannelOperations,
   type ChannelOptions,
   type RealtimeChannel,
-} from "./realtimeChannel";
-import { createChannelStore, type ChannelStore } from "./realtimeState";
+} from "@/engine/realtime/realtimeChannel";
+import { createChannelStore, type ChannelStore } from "@/engine/realtime/realtimeState";
 
 export type LocalSetters = {
   clearNotice(): void;

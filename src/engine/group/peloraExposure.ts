@@ -11,8 +11,8 @@ import type {
   MemberEta,
   PeloraState,
   StopProposal,
-} from "./peloraTypes";
-import type { ChannelState } from "./realtimeState";
+} from "@/engine/realtime/peloraTypes";
+import type { ChannelState } from "@/engine/realtime/realtimeState";
 
 export type ExposedGroupState = {
   pelora: PeloraState | null;

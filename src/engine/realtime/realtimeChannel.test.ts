@@ -1,10 +1,10 @@
 import { createServer, type Server as NetServer } from "node:net";
 
-import { devRealtime, NO_ANSWER, type RealtimeControl } from "../../devserver/realtime";
-import { startDevServer, type DevServer } from "../../devserver/server";
-import { appStateFake } from "../../test/fakes/appState";
-import { eventually, pause } from "../../test/support/eventually";
-import { testApiBase, testApiPort } from "../../test/support/testServer";
+import { devRealtime, NO_ANSWER, type RealtimeControl } from "../../../devserver/realtime";
+import { startDevServer, type DevServer } from "../../../devserver/server";
+import { appStateFake } from "../../../test/fakes/appState";
+import { eventually, pause } from "../../../test/support/eventually";
+import { testApiBase, testApiPort } from "../../../test/support/testServer";
 import type { PeloraState, PositionReport } from "./peloraTypes";
 import {
   channelOperations,

@@ -30,14 +30,14 @@ import {
   LOCATION_TASK,
   setBackgroundLocationListener,
 } from "./locationTask";
-import type { ConnectionState, PositionReport } from "./peloraTypes";
+import type { ConnectionState, PositionReport } from "@/engine/realtime/peloraTypes";
 import {
   chooseProfile,
   isLowBattery,
   SAMPLING_PROFILES,
   type SamplingProfile,
 } from "./samplingProfile";
-import { finishTrip, recordPoint, type TripNames } from "./tripStore";
+import { finishTrip, recordPoint, type TripNames } from "@/engine/trips/tripStore";
 
 /** The id of the group in which the user paused sharing. */
 export const SHARING_PAUSED_KEY = "pelora.sharingPaused";

@@ -8,7 +8,7 @@ import {
 } from "react";
 
 import { createOwnLocationSession, type OwnLocationSnapshot } from "./ownLocationSession";
-import { useLivePositions, usePelora } from "./PeloraProvider";
+import { useLivePositions, usePelora } from "@/engine/group/PeloraProvider";
 
 export type { OwnPosition } from "./locationSmoothing";
 export type { LocationPermissionState } from "./locationPermissions";

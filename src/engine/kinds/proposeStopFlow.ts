@@ -1,7 +1,7 @@
 import { appAlert } from "@/foundation/dialogs";
 
-import type { AckResult } from "./ackResult";
-import type { Place } from "./peloraTypes";
+import type { AckResult } from "@/engine/realtime/ackResult";
+import type { Place } from "@/engine/realtime/peloraTypes";
 import type { StopKind } from "./stopKinds";
 
 /** The stop proposal request of the realtime channel; it answers and never throws. */

@@ -1,6 +1,6 @@
 import { exposeGroupState } from "./peloraExposure";
-import type { PeloraState } from "./peloraTypes";
-import { initialChannelState, type ChannelState } from "./realtimeState";
+import type { PeloraState } from "@/engine/realtime/peloraTypes";
+import { initialChannelState, type ChannelState } from "@/engine/realtime/realtimeState";
 
 const record = (extra: Partial<PeloraState> = {}): PeloraState => ({
   id: "p1",

@@ -1,7 +1,7 @@
-import { keyValueFake } from "../../test/fakes/keyValue";
-import { locationFake } from "../../test/fakes/location";
-import { permissionsFake } from "../../test/fakes/permissions";
-import { eventually } from "../../test/support/eventually";
+import { keyValueFake } from "../../../test/fakes/keyValue";
+import { locationFake } from "../../../test/fakes/location";
+import { permissionsFake } from "../../../test/fakes/permissions";
+import { eventually } from "../../../test/support/eventually";
 
 import { resetDialogsForTests, takeNextDialog, type DialogRequest } from "@/foundation/dialogs";
 

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, renderHook, screen, waitFor } from "@testing-library/react-native";
 import { useEffect } from "react";
 
-import { devRealtime, type RealtimeControl } from "../../devserver/realtime";
-import { startDevServer, type DevServer } from "../../devserver/server";
-import { batteryFake } from "../../test/fakes/battery";
-import { keyValueFake } from "../../test/fakes/keyValue";
-import { gate, locationFake } from "../../test/fakes/location";
-import { secureStoreFake } from "../../test/fakes/secureStore";
-import { taskManagerFake } from "../../test/fakes/taskManager";
-import { pause } from "../../test/support/eventually";
-import { renderInDesign } from "../../test/support/renderInDesign";
-import { testApiPort } from "../../test/support/testServer";
+import { devRealtime, type RealtimeControl } from "../../../devserver/realtime";
+import { startDevServer, type DevServer } from "../../../devserver/server";
+import { batteryFake } from "../../../test/fakes/battery";
+import { keyValueFake } from "../../../test/fakes/keyValue";
+import { gate, locationFake } from "../../../test/fakes/location";
+import { secureStoreFake } from "../../../test/fakes/secureStore";
+import { taskManagerFake } from "../../../test/fakes/taskManager";
+import { pause } from "../../../test/support/eventually";
+import { renderInDesign } from "../../../test/support/renderInDesign";
+import { testApiPort } from "../../../test/support/testServer";
 import { ThemeProvider } from "@/design/ThemeProvider";
 import { AuthProvider } from "@/foundation/AuthProvider";
 import { DialogHost } from "@/foundation/DialogHost";
@@ -25,8 +25,8 @@ import {
   useOwnLocation,
   type OwnLocationValue,
 } from "./OwnLocationProvider";
-import { PeloraProvider, usePelora, type PeloraValue } from "./PeloraProvider";
-import { listTrips, loadTrip, removeAllTrips, setRecordingEnabled } from "./tripStore";
+import { PeloraProvider, usePelora, type PeloraValue } from "@/engine/group/PeloraProvider";
+import { listTrips, loadTrip, removeAllTrips, setRecordingEnabled } from "@/engine/trips/tripStore";
 
 let server: DevServer;
 let rt: RealtimeControl;

@@ -1,5 +1,5 @@
-import { gate, locationFake } from "../../test/fakes/location";
-import { eventually } from "../../test/support/eventually";
+import { gate, locationFake } from "../../../test/fakes/location";
+import { eventually } from "../../../test/support/eventually";
 
 import * as location from "@/platform/location";
 

@@ -9,7 +9,7 @@ import { getSecureItem } from "@/platform/secureStore";
 import { defineTask, type TaskDelivery } from "@/platform/taskManager";
 
 import { lastLocationOfBatch, type LocationFix } from "./locationFix";
-import { recordPoint } from "./tripStore";
+import { recordPoint } from "@/engine/trips/tripStore";
 
 export const LOCATION_TASK = "pelora-location-updates";
 

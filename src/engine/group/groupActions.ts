@@ -9,10 +9,10 @@ import {
   unauthorizedError,
 } from "@/foundation/serverClient";
 
-import type { PeloraState, Place } from "./peloraTypes";
-import type { RealtimeChannel } from "./realtimeChannel";
-import { withGroupRecord, withRecordCleared, type ChannelStore } from "./realtimeState";
-import { parsePeloraState } from "./serverPayloads";
+import type { PeloraState, Place } from "@/engine/realtime/peloraTypes";
+import type { RealtimeChannel } from "@/engine/realtime/realtimeChannel";
+import { withGroupRecord, withRecordCleared, type ChannelStore } from "@/engine/realtime/realtimeState";
+import { parsePeloraState } from "@/engine/realtime/serverPayloads";
 
 export type CreateOptions = { name?: string | null; switchPelora?: boolean };
 export type JoinOptions = { switchPelora?: boolean };

@@ -11,9 +11,9 @@ import { useAuth } from "@/foundation/AuthProvider";
 
 import type { GroupActions } from "./groupActions";
 import { exposeGroupState, type ExposedGroupState } from "./peloraExposure";
-import type { LivePosition } from "./peloraTypes";
+import type { LivePosition } from "@/engine/realtime/peloraTypes";
 import { createPeloraSession, type LocalSetters, type PositionOperations } from "./peloraSession";
-import type { ChannelOperations } from "./realtimeChannel";
+import type { ChannelOperations } from "@/engine/realtime/realtimeChannel";
 
 type GroupChannelOperations = Omit<ChannelOperations, "sendPosition" | "setSharingPaused">;
 

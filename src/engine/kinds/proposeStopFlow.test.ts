@@ -7,7 +7,7 @@ import {
   type DialogRequest,
 } from "@/foundation/dialogs";
 
-import { offlineResult, timeoutResult, type AckResult } from "./ackResult";
+import { offlineResult, timeoutResult, type AckResult } from "@/engine/realtime/ackResult";
 import { proposeStopFlow, type ProposeStop } from "./proposeStopFlow";
 
 // A minimal host on the dialog queue's own interface: it shows one dialog at a time, and a press

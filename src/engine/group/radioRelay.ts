@@ -1,6 +1,6 @@
 // The realtime channel hands every radio event to this relay; the radio player registers
 // itself here, so the channel does not depend on the audio code.
-import type { RadioListener } from "./realtimeChannel";
+import type { RadioListener } from "@/engine/realtime/realtimeChannel";
 
 let listener: RadioListener | null = null;
 

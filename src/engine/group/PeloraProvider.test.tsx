@@ -1,9 +1,9 @@
 import { act, render, renderHook, waitFor } from "@testing-library/react-native";
 import { useEffect } from "react";
 
-import { devRealtime, type RealtimeControl } from "../../devserver/realtime";
-import { startDevServer, type DevServer } from "../../devserver/server";
-import { testApiPort } from "../../test/support/testServer";
+import { devRealtime, type RealtimeControl } from "../../../devserver/realtime";
+import { startDevServer, type DevServer } from "../../../devserver/server";
+import { testApiPort } from "../../../test/support/testServer";
 import { AuthProvider, useAuth, type AuthValue } from "@/foundation/AuthProvider";
 
 import {
@@ -14,7 +14,7 @@ import {
   type PeloraValue,
 } from "./PeloraProvider";
 import { setRadioListener } from "./radioRelay";
-import { apiFailure } from "../../test/support/apiFailure";
+import { apiFailure } from "../../../test/support/apiFailure";
 
 let server: DevServer;
 let rt: RealtimeControl;

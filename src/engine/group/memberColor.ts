@@ -1,6 +1,6 @@
 import type { Theme } from "@/design/themes";
 
-import type { PeloraMember } from "./peloraTypes";
+import type { PeloraMember } from "@/engine/realtime/peloraTypes";
 
 /**
  * A member's colour on the map and in the lists: the car's own colour in the clean look, the

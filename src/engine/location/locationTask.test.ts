@@ -1,11 +1,11 @@
-import { devRealtime } from "../../devserver/realtime";
-import { startDevServer, type DevServer } from "../../devserver/server";
-import { locationFake } from "../../test/fakes/location";
-import { secureStoreFake } from "../../test/fakes/secureStore";
-import { keyValueFake } from "../../test/fakes/keyValue";
-import { taskManagerFake } from "../../test/fakes/taskManager";
-import { pause } from "../../test/support/eventually";
-import { testApiPort } from "../../test/support/testServer";
+import { devRealtime } from "../../../devserver/realtime";
+import { startDevServer, type DevServer } from "../../../devserver/server";
+import { locationFake } from "../../../test/fakes/location";
+import { secureStoreFake } from "../../../test/fakes/secureStore";
+import { keyValueFake } from "../../../test/fakes/keyValue";
+import { taskManagerFake } from "../../../test/fakes/taskManager";
+import { pause } from "../../../test/support/eventually";
+import { testApiPort } from "../../../test/support/testServer";
 
 import { SESSION_KEY } from "@/foundation/session";
 
@@ -16,7 +16,7 @@ import {
   resetLocationTaskForTests,
   setBackgroundLocationListener,
 } from "./locationTask";
-import { finishTrip, listTrips, loadTrip, removeAllTrips, TRIP_PREF_KEY } from "./tripStore";
+import { finishTrip, listTrips, loadTrip, removeAllTrips, TRIP_PREF_KEY } from "@/engine/trips/tripStore";
 
 let server: DevServer;
 let clock = 0;

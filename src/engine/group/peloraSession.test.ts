@@ -1,11 +1,11 @@
 // The group engine of one signed-in session, without React, against the stand-in server: the
 // HTTP group actions and the realtime channel acting on one shared state.
-import { devRealtime, type RealtimeControl } from "../../devserver/realtime";
-import { startDevServer, type DevServer } from "../../devserver/server";
-import { appStateFake } from "../../test/fakes/appState";
-import { eventually, pause } from "../../test/support/eventually";
-import { testApiPort } from "../../test/support/testServer";
-import type { PositionReport } from "./peloraTypes";
+import { devRealtime, type RealtimeControl } from "../../../devserver/realtime";
+import { startDevServer, type DevServer } from "../../../devserver/server";
+import { appStateFake } from "../../../test/fakes/appState";
+import { eventually, pause } from "../../../test/support/eventually";
+import { testApiPort } from "../../../test/support/testServer";
+import type { PositionReport } from "@/engine/realtime/peloraTypes";
 import { createPeloraSession, type PeloraSession } from "./peloraSession";
 
 let server: DevServer;

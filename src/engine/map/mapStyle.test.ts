@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 
-import { startDevServer, type DevServer } from "../../devserver/server";
-import { testApiPort } from "../../test/support/testServer";
+import { startDevServer, type DevServer } from "../../../devserver/server";
+import { testApiPort } from "../../../test/support/testServer";
 
 import * as MapStyleModule from "./mapStyle";
 

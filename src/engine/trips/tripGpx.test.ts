@@ -7,8 +7,8 @@ import path from "node:path";
 import { GPX_NAMESPACE, gpxTrackName, tripGpxText } from "./tripGpx";
 import type { Trip } from "./tripRecords";
 
-// The shared reference data sits beside the repository checkout.
-const SCHEMA = path.join(__dirname, "..", "..", "..", "shared", "data", "gpx-1.1.xsd");
+// The project's own copy of the GPX 1.1 schema, so a clone checks its output on its own.
+const SCHEMA = path.join(__dirname, "..", "..", "..", "test", "fixtures", "gpx-1.1.xsd");
 
 let workDir: string;
 beforeAll(() => {

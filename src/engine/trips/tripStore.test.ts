@@ -1,5 +1,5 @@
-import { filesFake } from "../../test/fakes/files";
-import { keyValueFake } from "../../test/fakes/keyValue";
+import { filesFake } from "../../../test/fakes/files";
+import { keyValueFake } from "../../../test/fakes/keyValue";
 import {
   finishTrip,
   isRecordingEnabled,
