@@ -1,8 +1,6 @@
 import { screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
-import { API_BASE } from "@/foundation/serverClient";
-
 import { renderInDesign } from "../../test/support/renderInDesign";
 import { Avatar, initialsOf } from "./Avatar";
 import { cleanLight, racing } from "./themes";
@@ -52,20 +50,26 @@ describe("Avatar", () => {
     expect(clean).toMatchObject({ backgroundColor: cleanLight.colors.accent, borderRadius: 24 });
   });
 
-  test.each([
-    ["a server path", "/avatars/u1?v=2", `${API_BASE}/avatars/u1?v=2`],
-    ["an absolute address", "https://cdn.example.de/a.png", "https://cdn.example.de/a.png"],
-  ])("with %s it loads the picture", async (_name, path, uri) => {
-    await renderInDesign(<Avatar path={path} name="Lena" />);
+  test("with an address it loads the picture", async () => {
+    await renderInDesign(<Avatar uri="https://cdn.example.de/a.png?v=2" name="Lena" />);
     const image = screen.getByLabelText("Profilbild von Lena");
-    expect(image.props.source).toEqual({ uri });
+    expect(image.props.source).toEqual({ uri: "https://cdn.example.de/a.png?v=2" });
+  });
+
+  test("an empty address shows the initials", async () => {
+    await renderInDesign(<Avatar uri="" name="Lena" />);
+    expect(screen.queryByLabelText("Profilbild von Lena")).toBeNull();
+    expect(screen.getByText("L")).toBeTruthy();
   });
 
   test.each([
     ["clean-light", 20],
     ["racing", 6],
   ] as const)("the picture in %s fills its square and fades in", async (design, radius) => {
-    await renderInDesign(<Avatar path="/avatars/u3" name="Lena" size={40} />, design);
+    await renderInDesign(
+      <Avatar uri="http://127.0.0.1/avatars/u3" name="Lena" size={40} />,
+      design,
+    );
     const image = screen.getByLabelText("Profilbild von Lena");
     expect(image.props).toMatchObject({ resizeMode: "cover", fadeDuration: 150 });
     expect(StyleSheet.flatten(image.props.style)).toMatchObject({
@@ -77,7 +81,7 @@ describe("Avatar", () => {
   });
 
   test("a picture without a name is labelled for a member", async () => {
-    await renderInDesign(<Avatar path="/avatars/u2" />);
+    await renderInDesign(<Avatar uri="http://127.0.0.1/avatars/u2" />);
     expect(screen.getByLabelText("Profilbild von Mitglied")).toBeTruthy();
   });
 });

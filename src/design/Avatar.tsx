@@ -1,13 +1,11 @@
 import { Image, View } from "react-native";
 
-import { apiUrl } from "@/foundation/serverClient";
-
 import { AppText } from "./AppText";
 import { useTheme } from "./ThemeProvider";
 
 export type AvatarProps = {
-  /** Server-relative (or absolute) address of the profile picture. */
-  path?: string | null;
+  /** Absolute address of the profile picture (callers resolve server paths with `imageUrl`). */
+  uri?: string | null;
   name?: string | null;
   color?: string | null;
   size?: number;
@@ -28,16 +26,16 @@ export function initialsOf(name: string | null | undefined): string {
 }
 
 /** A member's profile picture, or their initials on a coloured square. */
-export function Avatar({ path, name, color, size = 48 }: AvatarProps) {
+export function Avatar({ uri, name, color, size = 48 }: AvatarProps) {
   const theme = useTheme();
   const radius = theme.mode === "racing" ? 6 : size / 2;
   const displayName = typeof name === "string" && name.trim().length > 0 ? name : null;
-  if (typeof path === "string" && path.length > 0) {
+  if (typeof uri === "string" && uri.length > 0) {
     return (
       <Image
         accessible
         accessibilityLabel={`Profilbild von ${displayName ?? "Mitglied"}`}
-        source={{ uri: apiUrl(path) }}
+        source={{ uri }}
         resizeMode="cover"
         fadeDuration={150}
         style={{

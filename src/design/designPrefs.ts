@@ -1,4 +1,4 @@
-import { isPlainObject } from "@/foundation/serverClient";
+import { isPlainObject } from "@/platform/plainObject";
 
 export const DESIGN_PREFS_KEY = "pelora.design.v1";
 

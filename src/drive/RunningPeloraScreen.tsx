@@ -7,6 +7,7 @@ import { Screen } from "@/design/Screen";
 import { useTheme } from "@/design/ThemeProvider";
 import { memberColor } from "@/engine/group/memberColor";
 import { usePelora } from "@/engine/group/PeloraProvider";
+import { imageUrl } from "@/foundation/serverClient";
 
 /** The running pelora in plain form: its name, its join code and who drives along. */
 export function RunningPeloraScreen() {
@@ -26,7 +27,7 @@ export function RunningPeloraScreen() {
         {pelora.members.map((member) => (
           <View key={member.id} style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
             <Avatar
-              path={member.avatarPath}
+              uri={imageUrl(member.avatarPath)}
               name={member.displayName}
               color={memberColor(member, theme)}
               size={40}

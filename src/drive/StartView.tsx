@@ -13,6 +13,7 @@ import { useTheme } from "@/design/ThemeProvider";
 import { usePelora } from "@/engine/group/PeloraProvider";
 import { useAuth } from "@/foundation/AuthProvider";
 import { appAlert } from "@/foundation/dialogs";
+import { imageUrl } from "@/foundation/serverClient";
 import { failureText } from "@/foundation/failureText";
 
 import { InviteCards } from "./InviteCards";
@@ -31,7 +32,12 @@ function Greeting() {
   return (
     <Card>
       <View style={{ flexDirection: "row", alignItems: "center", gap: 14 }}>
-        <Avatar path={user.avatarPath} name={user.displayName} color={carColor} size={56} />
+        <Avatar
+          uri={imageUrl(user.avatarPath)}
+          name={user.displayName}
+          color={carColor}
+          size={56}
+        />
         <View style={{ flex: 1 }}>
           <AppText variant="heading">{name ? `Hallo ${name}!` : "Hallo!"}</AppText>
           <AppText variant="caption">Bereit für die nächste Ausfahrt?</AppText>

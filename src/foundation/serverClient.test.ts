@@ -1,6 +1,13 @@
 import { startDevServer, type DevServer } from "../../devserver/server";
 import { testApiPort } from "../../test/support/testServer";
-import { apiRequest, apiUrl, API_BASE, pathSegment, type ApiRequestOptions } from "./serverClient";
+import {
+  apiRequest,
+  apiUrl,
+  API_BASE,
+  imageUrl,
+  pathSegment,
+  type ApiRequestOptions,
+} from "./serverClient";
 import { apiFailure } from "../../test/support/apiFailure";
 
 let server: DevServer;
@@ -190,6 +197,16 @@ describe("apiUrl and pathSegment", () => {
     ["httpdocs/a.png", `${API_BASE}httpdocs/a.png`],
   ])("apiUrl(%j)", (path, expected) => {
     expect(apiUrl(path)).toBe(expected);
+  });
+
+  test.each([
+    ["/avatars/u1?v=2", `${API_BASE}/avatars/u1?v=2`],
+    ["https://cdn.example.de/a.png", "https://cdn.example.de/a.png"],
+    ["", null],
+    [null, null],
+    [undefined, null],
+  ])("imageUrl(%j)", (path, expected) => {
+    expect(imageUrl(path)).toBe(expected);
   });
 
   test("a path segment cannot climb or add a query", () => {

@@ -1,4 +1,5 @@
 import { configuredApiBase } from "@/platform/appConfig";
+import { isPlainObject } from "@/platform/plainObject";
 
 /** The server's base URL, fixed at build time; one trailing "/" is dropped. */
 export const API_BASE: string = configuredApiBase().replace(/\/$/, "");
@@ -100,8 +101,11 @@ function parseJson(text: string): unknown {
   }
 }
 
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+export { isPlainObject };
+
+/** The absolute address of an optional picture path (`avatarPath`, `photoPath`), or null. */
+export function imageUrl(path: string | null | undefined): string | null {
+  return typeof path === "string" && path.length > 0 ? apiUrl(path) : null;
 }
 
 /** Makes a server-relative path (an avatar, a car photo) absolute. */

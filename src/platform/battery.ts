@@ -1,7 +1,10 @@
 // The phone's battery: its level (0..1, negative when unknown) and whether it charges.
 import * as Battery from "expo-battery";
 
-import type { BatteryCharge, BatteryReading } from "@/engine/location/samplingProfile";
+export type BatteryCharge = "unknown" | "unplugged" | "charging" | "full" | "notCharging";
+
+/** A battery reading; `level` is 0..1, or negative or null when the phone does not know it. */
+export type BatteryReading = { level: number | null; charge: BatteryCharge };
 
 function chargeOf(state: Battery.BatteryState): BatteryCharge {
   switch (state) {

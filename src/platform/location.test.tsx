@@ -3,7 +3,7 @@
 // the library's records fails here and not only on a phone.
 import * as Location from "expo-location";
 
-import { SAMPLING_PROFILES, type SamplingProfile } from "@/engine/location/samplingProfile";
+import type { SamplingOptions } from "./location";
 
 jest.mock("expo-location", () => {
   const actual = jest.requireActual("expo-location");
@@ -19,15 +19,28 @@ const location = jest.requireActual<typeof import("@/platform/location")>("@/pla
 const mocked = Location as jest.Mocked<typeof Location>;
 const NOTICE = { title: "Titel", body: "Text", color: "#2F6BFF" };
 
+// The three sampling profiles of a drive (driving, standing, saving battery).
+const DRIVING: SamplingOptions = {
+  timeIntervalMs: 1500,
+  distanceIntervalM: 0,
+  accuracy: "navigation",
+};
+const STANDING: SamplingOptions = {
+  timeIntervalMs: 10000,
+  distanceIntervalM: 10,
+  accuracy: "high",
+};
+const SAVING: SamplingOptions = { timeIntervalMs: 5000, distanceIntervalM: 5, accuracy: "high" };
+
 beforeEach(() => jest.clearAllMocks());
 
 describe("the sampling profiles as the location service takes them", () => {
-  test.each<[SamplingProfile, Location.LocationAccuracy, number, number]>([
-    ["driving", Location.LocationAccuracy.BestForNavigation, 1500, 0],
-    ["standing", Location.LocationAccuracy.High, 10000, 10],
-    ["saving", Location.LocationAccuracy.High, 5000, 5],
-  ])("%s in the background", async (profile, accuracy, timeInterval, distanceInterval) => {
-    await location.startBackgroundUpdates("aufgabe", SAMPLING_PROFILES[profile], NOTICE);
+  test.each<[string, SamplingOptions, Location.LocationAccuracy, number, number]>([
+    ["driving", DRIVING, Location.LocationAccuracy.BestForNavigation, 1500, 0],
+    ["standing", STANDING, Location.LocationAccuracy.High, 10000, 10],
+    ["saving", SAVING, Location.LocationAccuracy.High, 5000, 5],
+  ])("%s in the background", async (_name, options, accuracy, timeInterval, distanceInterval) => {
+    await location.startBackgroundUpdates("aufgabe", options, NOTICE);
     expect(mocked.startLocationUpdatesAsync).toHaveBeenCalledWith("aufgabe", {
       accuracy,
       timeInterval,
@@ -46,7 +59,7 @@ describe("the sampling profiles as the location service takes them", () => {
 
   test("the foreground watch takes the same accuracy and intervals", async () => {
     mocked.watchPositionAsync.mockResolvedValue({ remove: jest.fn() });
-    await location.watchPosition(SAMPLING_PROFILES.standing, () => {});
+    await location.watchPosition(STANDING, () => {});
     expect(mocked.watchPositionAsync).toHaveBeenCalledWith(
       { accuracy: Location.LocationAccuracy.High, timeInterval: 10000, distanceInterval: 10 },
       expect.any(Function),
@@ -59,7 +72,7 @@ describe("the foreground watch", () => {
     const remove = jest.fn();
     mocked.watchPositionAsync.mockResolvedValue({ remove });
     const fixes: unknown[] = [];
-    const watch = await location.watchPosition(SAMPLING_PROFILES.driving, (fix) => fixes.push(fix));
+    const watch = await location.watchPosition(DRIVING, (fix) => fixes.push(fix));
     const deliver = mocked.watchPositionAsync.mock.calls[0]![1];
 
     deliver({

@@ -2,8 +2,17 @@
 // that a task receives.
 import * as Location from "expo-location";
 
-import { parseLocationObject, type LocationFix } from "@/engine/location/locationFix";
-import type { SamplingAccuracy, SamplingOptions } from "@/engine/location/samplingProfile";
+import { parseLocationObject, type LocationFix } from "./locationRecord";
+
+/** "navigation": the best accuracy the phone has, for navigation; "high": about ten metres. */
+export type SamplingAccuracy = "navigation" | "high";
+
+/** How often the service reports: at most every `timeIntervalMs`, after `distanceIntervalM`. */
+export type SamplingOptions = {
+  timeIntervalMs: number;
+  distanceIntervalM: number;
+  accuracy: SamplingAccuracy;
+};
 
 export type LocationPermission = { granted: boolean; canAskAgain: boolean };
 

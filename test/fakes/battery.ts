@@ -1,5 +1,5 @@
 /** The phone's battery, driven by a test: `batteryFake.change({ level: 0.1, charge: "unplugged" })`. */
-import type { BatteryReading } from "@/engine/location/samplingProfile";
+import type { BatteryReading } from "@/platform/battery";
 
 type Listener = () => void;
 

@@ -2,12 +2,12 @@
  * The phone's location service, driven by a test: it sets the permission answers, emits fixes
  * to the running watches (`locationFake.emit`) and sees what was started and stopped.
  */
-import type { LocationFix } from "@/engine/location/locationFix";
-import type { SamplingOptions } from "@/engine/location/samplingProfile";
+import type { LocationFix } from "@/platform/locationRecord";
 import type {
   ForegroundServiceNotice,
   LocationPermission,
   LocationWatch,
+  SamplingOptions,
 } from "@/platform/location";
 
 export type FakeWatch = {

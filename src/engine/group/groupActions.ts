@@ -11,7 +11,11 @@ import {
 
 import type { PeloraState, Place } from "@/engine/realtime/peloraTypes";
 import type { RealtimeChannel } from "@/engine/realtime/realtimeChannel";
-import { withGroupRecord, withRecordCleared, type ChannelStore } from "@/engine/realtime/realtimeState";
+import {
+  withGroupRecord,
+  withRecordCleared,
+  type ChannelStore,
+} from "@/engine/realtime/realtimeState";
 import { parsePeloraState } from "@/engine/realtime/serverPayloads";
 
 export type CreateOptions = { name?: string | null; switchPelora?: boolean };

@@ -16,7 +16,13 @@ import {
   resetLocationTaskForTests,
   setBackgroundLocationListener,
 } from "./locationTask";
-import { finishTrip, listTrips, loadTrip, removeAllTrips, TRIP_PREF_KEY } from "@/engine/trips/tripStore";
+import {
+  finishTrip,
+  listTrips,
+  loadTrip,
+  removeAllTrips,
+  TRIP_PREF_KEY,
+} from "@/engine/trips/tripStore";
 
 let server: DevServer;
 let clock = 0;

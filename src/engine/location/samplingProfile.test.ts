@@ -1,4 +1,9 @@
-import { chooseProfile, isLowBattery, type BatteryReading } from "./samplingProfile";
+import {
+  chooseProfile,
+  isLowBattery,
+  SAMPLING_PROFILES,
+  type BatteryReading,
+} from "./samplingProfile";
 
 describe("low battery", () => {
   test.each<[BatteryReading, boolean]>([
@@ -27,3 +32,14 @@ describe("profile choice", () => {
     expect(chooseProfile(motion, low)).toBe(profile);
   });
 });
+
+test.each([
+  ["driving", { timeIntervalMs: 1500, distanceIntervalM: 0, accuracy: "navigation" }],
+  ["standing", { timeIntervalMs: 10000, distanceIntervalM: 10, accuracy: "high" }],
+  ["saving", { timeIntervalMs: 5000, distanceIntervalM: 5, accuracy: "high" }],
+] as const)(
+  "the %s profile asks the location service for its interval and accuracy",
+  (name, options) => {
+    expect(SAMPLING_PROFILES[name]).toEqual(options);
+  },
+);
