@@ -1,25 +1,15 @@
-import busboy from "busboy";
-
-import { badRequest, HttpError, objectBody, unauthorized, type RequestContext } from "./http";
-import type { DevApp } from "./server";
-import { publicUser, type DevState, type DevUser } from "./state";
+import { badRequest, HttpError, objectBody } from "./http";
+import { requireUser, type DevApp } from "./context";
+import { publicUser, type DevUser } from "./state";
+import { readUpload } from "./uploads";
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODE_COOLDOWN_MS = 30 * 1000;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const BODIES = new Set(["compact", "sedan", "wagon", "suv", "coupe"]);
-const IMAGE_TYPES = new Set(["image/jpeg", "image/png", "image/webp"]);
-const AVATAR_MAX_BYTES = 8 << 20;
 /** A colour text: a hash with three or six hex digits, or an rgba expression. */
 const HEX_COLOR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
 const RGBA_COLOR = /^rgba\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d*\.?\d+)\s*\)$/i;
-
-/** The signed-in user of a request, or a 401 like the real server. */
-export function requireUser(state: DevState, ctx: RequestContext): DevUser {
-  const user = state.userByToken(ctx.token);
-  if (!user) throw unauthorized();
-  return user;
-}
 
 function emailOf(value: unknown): string {
   const email = typeof value === "string" ? value.trim().toLowerCase() : "";
@@ -162,46 +152,4 @@ function colorOf(value: unknown): string {
     }
   }
   throw badRequest("invalid_field", "Ungültiger Wert für color.");
-}
-
-/** The one part "file" of a multipart upload, checked like a real server would. */
-export function readUpload(
-  ctx: RequestContext,
-): Promise<{ type: string; name: string; data: Buffer }> {
-  const type = ctx.req.headers["content-type"] ?? "";
-  if (!type.startsWith("multipart/form-data")) {
-    return Promise.reject(badRequest("invalid_upload", "Bitte schick ein Bild."));
-  }
-  return new Promise((resolve, reject) => {
-    let found: { type: string; name: string; data: Buffer } | null = null;
-    let tooLarge = false;
-    const parser = busboy({
-      headers: ctx.req.headers,
-      limits: { files: 1, fileSize: AVATAR_MAX_BYTES },
-    });
-    parser.on("file", (name, stream, info) => {
-      const chunks: Buffer[] = [];
-      // Past the limit busboy cuts the file short; a cut picture is refused, never stored.
-      stream.on("limit", () => (tooLarge = true));
-      stream.on("data", (chunk: Buffer) => chunks.push(chunk));
-      stream.on("end", () => {
-        if (name === "file") {
-          found = { type: info.mimeType, name: info.filename ?? "", data: Buffer.concat(chunks) };
-        }
-      });
-    });
-    parser.on("error", () => reject(badRequest("invalid_upload", "Bitte schick ein Bild.")));
-    parser.on("close", () => {
-      if (tooLarge) {
-        reject(new HttpError(413, "too_large", "Das Bild ist zu groß."));
-      } else if (!found || found.data.length === 0) {
-        reject(badRequest("invalid_upload", "Bitte schick ein Bild."));
-      } else if (!IMAGE_TYPES.has(found.type)) {
-        reject(badRequest("invalid_upload", "Dieses Bildformat wird nicht unterstützt."));
-      } else {
-        resolve(found);
-      }
-    });
-    parser.end(ctx.raw);
-  });
 }

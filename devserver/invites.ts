@@ -1,10 +1,8 @@
 // The stand-in server's pending invitations: a friend invites a user into the pelora they are
 // in; the invitee lists it, declines it, or it goes away when the invitee joins or the group
 // ends. Every change is pushed to the invitee as "invites:changed".
-import { requireUser } from "./auth";
-import { devGroups, type DevGroup } from "./groups";
-import { devRealtime } from "./realtime";
-import type { DevApp, DevServer } from "./server";
+import { requireUser, type DevApp, type DevServer } from "./context";
+import type { DevGroup } from "./groupStore";
 
 type DevInvite = { peloraId: string; fromId: string; at: number };
 
@@ -31,12 +29,11 @@ export function devInvites(server: DevServer | DevApp): InvitesControl {
 
 export function registerInvites(app: DevApp): void {
   const { router, state } = app;
-  const groups = devGroups(app);
-  const realtime = devRealtime(app);
+  const { groups, hub } = app;
   /** Invitations by invitee, oldest first. */
   const byInvitee = new Map<string, DevInvite[]>();
 
-  const changedFor = (userId: string) => realtime.pushToUser(userId, "invites:changed");
+  const changedFor = (userId: string) => hub.toUser(userId, "invites:changed");
 
   /** Drops the invitations that match; tells each invitee who lost one. */
   function drop(match: (inviteeId: string, invite: DevInvite) => boolean) {

@@ -1,4 +1,4 @@
-import type { DevApp } from "./server";
+import type { DevApp } from "./context";
 
 /**
  * Small vector style documents at the tile service's paths, so the maps can be tried without the

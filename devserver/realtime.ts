@@ -1,30 +1,24 @@
 // The stand-in server's realtime side: Socket.IO at "/realtime" on the same HTTP server,
-// with the token checked in the handshake, the group record pushed after every connect, and
-// positions, messages, stops and radio relayed within a group. Plus the HTTP fallbacks for
-// the own position and for sharing.
+// with the token checked in the handshake, the group record pushed after every connect and
+// positions relayed within a group, plus the HTTP fallbacks for the own position and for
+// sharing. The other modules register their events on the hub this module wires up.
 import { Server, type Socket } from "socket.io";
 
-import { requireUser } from "./auth";
 import {
-  devGroups,
-  KEPT_MESSAGES,
-  type DevGroup,
-  type DevGroups,
-  type DevPosition,
-  type DevProposal,
-} from "./groups";
+  isRecord,
+  NO_ANSWER,
+  positionOf,
+  requireUser,
+  type AnswerHandler,
+  type DevApp,
+  type DevServer,
+  type RealtimeRequest,
+} from "./context";
+import type { DevGroup, DevGroups, DevPosition } from "./groupStore";
 import { badRequest, HttpError, objectBody } from "./http";
-import type { DevApp, DevServer } from "./server";
 import type { DevUser } from "./state";
 
-/** Returned by an answer handler to leave a request unanswered. */
-export const NO_ANSWER = Symbol("no answer");
-
-export type AnswerHandler = (request: {
-  user: DevUser;
-  group: DevGroup | null;
-  payload: unknown;
-}) => unknown;
+export { NO_ANSWER, type AnswerHandler } from "./context";
 
 /** One event that a client sent, as the server received it. */
 export type ReceivedEvent = { userId: string; event: string; payload: unknown; at: number };
@@ -63,85 +57,21 @@ export function devRealtime(server: DevServer | DevApp): RealtimeControl {
   return control;
 }
 
-const QUICK_KINDS = new Set(["fuel", "pause", "wait", "lost", "ok"]);
-const STOP_KINDS = new Set(["fuel", "food", "break", "photo", "other"]);
-const MAX_TEXT = 500;
-const MAX_CHUNK_BYTES = 64 * 1024;
-
 const userRoom = (userId: string) => `user:${userId}`;
 const groupRoom = (groupId: string) => `group:${groupId}`;
 
-const isNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
-const optionalNumber = (v: unknown) => v === undefined || v === null || isNumber(v);
-
-/** A position report as a real server would take it, or null. */
-export function positionOf(value: unknown): DevPosition | null {
-  if (!isRecord(value)) return null;
-  const { lat, lng, heading, speed, accuracy } = value;
-  if (!isNumber(lat) || !isNumber(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
-  if (!optionalNumber(heading) || !optionalNumber(speed) || !optionalNumber(accuracy)) return null;
-  const orNull = (v: unknown) => (isNumber(v) ? v : null);
-  return { lat, lng, heading: orNull(heading), speed: orNull(speed), accuracy: orNull(accuracy) };
-}
-
-function pointKey(p: { lat: number; lng: number }): string {
-  return `${p.lat.toFixed(5)},${p.lng.toFixed(5)}`;
-}
-
-function routeKey(group: DevGroup): string {
-  let key = pointKey(group.destination!);
-  if (group.stop) key += `|${pointKey(group.stop)}`;
-  if (group.settings.avoidHighways) key += "|landstrasse";
-  if (group.tour) key += `|tour:${group.tour.name}:${group.tour.waypoints.length}`;
-  return key;
-}
-
-function flatDistanceM(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const mean = (((a.lat + b.lat) / 2) * Math.PI) / 180;
-  const east = (b.lng - a.lng) * Math.cos(mean) * 111320;
-  const north = (b.lat - a.lat) * 111320;
-  return Math.sqrt(east * east + north * north);
-}
-
-/** A straight-line route through the stop to the destination: enough to drive the app. */
-function straightRoute(group: DevGroup, from: { lat: number; lng: number }) {
-  const points = [from, ...(group.stop ? [group.stop] : []), group.destination!];
-  const coordinates = points.map((p) => [p.lng, p.lat]);
-  const legs = points.slice(1).map((p, i) => flatDistanceM(points[i]!, p));
-  const distanceM = legs.reduce((sum, m) => sum + m, 0);
-  const speed = 13.9; // about 50 km/h
-  const steps = [
-    { kind: "depart", from: 0, to: 1, distanceM: legs[0]!, durationS: legs[0]! / speed },
-    ...(group.stop
-      ? [{ kind: "waypoint", from: 1, to: 2, distanceM: legs[1]!, durationS: legs[1]! / speed }]
-      : []),
-    { kind: "arrive", from: points.length - 1, to: points.length - 1, distanceM: 0, durationS: 0 },
-  ];
-  return {
-    coordinates,
-    steps,
-    destKey: routeKey(group),
-    computedAt: Date.now(),
-    distanceM,
-    durationS: distanceM / speed,
-  };
-}
-
-function notInGroup(): { ok: false; error: string; message: string } {
-  return { ok: false, error: "no_pelora", message: "Du bist in keiner Pelora." };
-}
-
 export function registerRealtime(app: DevApp): void {
-  const { state, router } = app;
-  const groups = devGroups(app);
+  const { state, router, groups } = app;
   const io = new Server(app.httpServer, {
     path: "/realtime",
     transports: ["websocket"],
     serveClient: false,
   });
   const overrides = new Map<string, AnswerHandler>();
+  /** The events the modules registered on the hub. */
+  const answers = new Map<string, AnswerHandler>();
+  const listeners = new Map<string, ((request: RealtimeRequest) => void)[]>();
+  const disconnectHandlers: ((userId: string, remaining: number) => void)[] = [];
   const received: ReceivedEvent[] = [];
   const waiters: { match: (e: ReceivedEvent) => boolean; resolve: (e: ReceivedEvent) => void }[] =
     [];
@@ -307,160 +237,16 @@ export function registerRealtime(app: DevApp): void {
         setPaused(user, g, payload.paused);
     });
 
-    listen(socket, "msg", (user, g, payload) => {
-      if (!g || !isRecord(payload)) return;
-      const base = { id: state.newId("m"), from: user.id, at: Date.now() };
-      let message: DevGroup["messages"][number];
-      if (payload.type === "chat" && typeof payload.text === "string") {
-        const text = payload.text.trim();
-        if (text.length === 0 || text.length > MAX_TEXT) return;
-        message = { ...base, type: "chat", text };
-      } else if (
-        payload.type === "quick" &&
-        typeof payload.kind === "string" &&
-        QUICK_KINDS.has(payload.kind)
-      ) {
-        message = { ...base, type: "quick", kind: payload.kind };
-      } else {
-        return;
-      }
-      g.messages = [...g.messages.slice(-(KEPT_MESSAGES - 1)), message];
-      io.to(groupRoom(g.id)).emit("msg", message);
-    });
-
-    answer(socket, "nav:mine", ({ group: g, payload }) => {
-      if (!g) return { ...notInGroup(), retryInMs: 15000 };
-      const from = positionOf(
-        isRecord(payload) ? { ...payload, speed: null, accuracy: null } : null,
-      );
-      if (!from)
-        return { ok: false, error: "invalid", message: "Ungültige Position.", retryInMs: 15000 };
-      if (!g.destination) {
-        return {
-          ok: false,
-          error: "no_destination",
-          message: "Die Gruppe hat kein Ziel.",
-          retryInMs: 15000,
-        };
-      }
-      return { ok: true, route: straightRoute(g, from) };
-    });
-
-    answer(socket, "speed:limit", ({ payload }) => {
-      const points = isRecord(payload) ? payload.points : null;
-      const ok =
-        Array.isArray(points) && points.length > 0 && points.every((p) => positionOf(p) !== null);
-      return { limit: ok ? 50 : null };
-    });
-
-    answer(socket, "ptt:start", ({ user, group: g }) => {
-      if (!g) return notInGroup();
-      if (g.speaker && g.speaker !== user.id) {
-        return { ok: false, error: "busy", message: "Gerade funkt schon jemand." };
-      }
-      g.speaker = user.id;
-      toGroupExceptUser(g, user.id).emit("ptt:start", { from: user.id });
-      return { ok: true };
-    });
-
-    listen(socket, "ptt:chunk", (user, g, payload) => {
-      if (!g || g.speaker !== user.id) return;
-      if (!Buffer.isBuffer(payload) || payload.length === 0 || payload.length > MAX_CHUNK_BYTES)
-        return;
-      toGroupExceptUser(g, user.id).emit("ptt:chunk", { from: user.id, data: payload });
-    });
-
-    listen(socket, "ptt:end", (user, g) => {
-      if (!g || g.speaker !== user.id) return;
-      g.speaker = null;
-      toGroupExceptUser(g, user.id).emit("ptt:end", { from: user.id });
-    });
-
-    answer(socket, "stop:propose", ({ user, group: g, payload }) => {
-      if (!g) return notInGroup();
-      const place = isRecord(payload) ? payload : {};
-      const pos = positionOf({ lat: place.lat, lng: place.lng });
-      const name = typeof place.name === "string" ? place.name.trim() : "";
-      const kind = typeof place.kind === "string" ? place.kind : "";
-      if (!pos || name.length === 0 || name.length > 120 || !STOP_KINDS.has(kind)) {
-        return {
-          ok: false,
-          error: "invalid",
-          message: "Dieser Stopp kann nicht vorgeschlagen werden.",
-        };
-      }
-      const proposal: DevProposal = {
-        id: state.newId("s"),
-        by: user.id,
-        kind,
-        name,
-        lat: pos.lat,
-        lng: pos.lng,
-        yes: [user.id],
-        no: [],
-      };
-      g.proposals = [...g.proposals.filter((p) => p.by !== user.id), proposal];
-      io.to(groupRoom(g.id)).emit("stop:proposals", g.proposals);
-      return { ok: true };
-    });
-
-    listen(socket, "stop:vote", (user, g, payload) => {
-      if (!g || !isRecord(payload) || typeof payload.yes !== "boolean") return;
-      const proposal = g.proposals.find((p) => p.id === payload.id);
-      if (!proposal) return;
-      proposal.yes = proposal.yes.filter((id) => id !== user.id);
-      proposal.no = proposal.no.filter((id) => id !== user.id);
-      (payload.yes ? proposal.yes : proposal.no).push(user.id);
-      io.to(groupRoom(g.id)).emit("stop:proposals", g.proposals);
-    });
-
-    listen(socket, "stop:withdraw", (user, g, payload) => {
-      if (!g || !isRecord(payload)) return;
-      const before = g.proposals.length;
-      g.proposals = g.proposals.filter((p) => !(p.id === payload.id && p.by === user.id));
-      if (g.proposals.length !== before) io.to(groupRoom(g.id)).emit("stop:proposals", g.proposals);
-    });
-
-    answer(socket, "stop:accept", ({ user, group: g, payload }) => {
-      if (!g) return notInGroup();
-      if (g.leaderId !== user.id) {
-        return {
-          ok: false,
-          error: "forbidden",
-          message: "Nur der Leader kann einen Stopp annehmen.",
-        };
-      }
-      const proposal = isRecord(payload) ? g.proposals.find((p) => p.id === payload.id) : undefined;
-      if (!proposal)
-        return { ok: false, error: "not_found", message: "Diesen Vorschlag gibt es nicht mehr." };
-      g.stop = { lat: proposal.lat, lng: proposal.lng, name: proposal.name, kind: proposal.kind };
-      g.proposals = g.proposals.filter((p) => p !== proposal);
-      io.to(groupRoom(g.id)).emit("stop:proposals", g.proposals);
-      groups.changed(g);
-      return { ok: true };
-    });
-
-    answer(socket, "stop:clear", ({ user, group: g }) => {
-      if (!g) return notInGroup();
-      if (g.leaderId !== user.id) {
-        return {
-          ok: false,
-          error: "forbidden",
-          message: "Nur der Leader kann den Stopp entfernen.",
-        };
-      }
-      g.stop = null;
-      groups.changed(g);
-      return { ok: true };
-    });
+    for (const [event, handler] of answers) answer(socket, event, handler);
+    for (const [event, handlers] of listeners) {
+      listen(socket, event, (user, g, payload) => {
+        for (const handle of handlers) handle({ user, group: g, payload });
+      });
+    }
 
     socket.on("disconnect", () => {
-      const g = groups.groupOf(userId);
-      // A speaker whose last connection drops ends the transmission for the others.
-      if (g && g.speaker === userId && control.connectionCount(userId) === 0) {
-        g.speaker = null;
-        toGroupExceptUser(g, userId).emit("ptt:end", { from: userId });
-      }
+      const remaining = control.connectionCount(userId);
+      for (const handler of disconnectHandlers) handler(userId, remaining);
     });
   });
 
@@ -543,4 +329,24 @@ export function registerRealtime(app: DevApp): void {
     },
   };
   registry.set(app, control);
+
+  app.hub = {
+    answer(event, handler) {
+      answers.set(event, handler);
+    },
+    listen(event, handler) {
+      listeners.set(event, [...(listeners.get(event) ?? []), handler]);
+    },
+    onDisconnect(handler) {
+      disconnectHandlers.push(handler);
+    },
+    toUser: (userId, event, ...args) => void io.to(userRoom(userId)).emit(event, ...args),
+    toGroup: (groupId, event, ...args) => void io.to(groupRoom(groupId)).emit(event, ...args),
+    toGroupExcept: (groupId, userId, event, ...args) =>
+      void io
+        .to(groupRoom(groupId))
+        .except(userRoom(userId))
+        .emit(event, ...args),
+    connectionCount: (userId) => control.connectionCount(userId),
+  };
 }

@@ -1,7 +1,18 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 
 import { registerAuth } from "./auth";
+import {
+  unwiredHub,
+  type Delay,
+  type DevApp,
+  type DevControl,
+  type DevServer,
+  type DevServerOptions,
+  type ForcedAnswer,
+  type Module,
+} from "./context";
+import { createGroups } from "./groupStore";
 import { registerGroups } from "./groups";
 import {
   bearerToken,
@@ -14,77 +25,27 @@ import {
 } from "./http";
 import { registerInvites } from "./invites";
 import { registerMapStyles } from "./mapStyles";
+import { registerMessages } from "./messages";
+import { registerRadio } from "./radio";
 import { registerRealtime } from "./realtime";
-import { DevState, publicUser, type DevUser } from "./state";
+import { registerRoutes } from "./routes";
+import { DevState, publicUser } from "./state";
+import { registerStops } from "./stops";
 
-type ForcedAnswer = {
-  method?: string;
-  path: string | RegExp;
-  status: number;
-  body?: unknown;
-  /** Sends the status and headers at once and the body only after this many milliseconds. */
-  bodyDelayMs?: number;
-  times: number;
-};
-
-type Delay = { path?: string | RegExp; ms: number };
-
-/** What a test can do to the stand-in server besides calling it. */
-export type DevControl = {
-  state: DevState;
-  /** The last sign-in code mailed to an address, or null. */
-  lastCode(email: string): string | null;
-  /** Answers the next matching requests (default one) with this status and body. */
-  forceAnswer(answer: Omit<ForcedAnswer, "times"> & { times?: number }): void;
-  /** Holds back the answers of matching requests (all when no path is given). */
-  setDelay(ms: number, path?: string | RegExp): void;
-  /** While down, every connection is dropped without an answer. */
-  setNetworkDown(down: boolean): void;
-  readonly networkDown: boolean;
-  /** Makes a user (profile complete unless told otherwise) and a session token for it. */
-  signIn(
-    email: string,
-    profile?: Partial<Pick<DevUser, "displayName" | "car" | "profileComplete">>,
-  ): { token: string; user: ReturnType<typeof publicUser> };
-  /** Clears forced answers, delays and the network switch. */
-  resetFaults(): void;
-};
-
-export type DevApp = {
-  router: Router;
-  state: DevState;
-  control: DevControl;
-  httpServer: Server;
-  log(line: string): void;
-  /** Called whenever the network switch changes. */
-  onNetworkChange(listener: (down: boolean) => void): void;
-  onClose(listener: () => void | Promise<void>): void;
-};
-
-export type DevServerOptions = {
-  port?: number;
-  host?: string;
-  /** Where the server writes the mailed codes and other notes; silent by default. */
-  log?: (line: string) => void;
-};
-
-export type DevServer = {
-  url: string;
-  port: number;
-  control: DevControl;
-  app: DevApp;
-  close(): Promise<void>;
-};
-
-type Module = (app: DevApp) => void;
+export type { DevApp, DevControl, DevServer, DevServerOptions } from "./context";
 
 /** The server's parts, in the order in which they register. */
 const MODULES: Module[] = [
   registerAuth,
   registerMapStyles,
+  // The realtime hub first: the modules below register their events on it.
   registerRealtime,
   registerGroups,
   registerInvites,
+  registerMessages,
+  registerStops,
+  registerRadio,
+  registerRoutes,
 ];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
@@ -214,6 +175,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const app: DevApp = {
     router,
     state,
+    groups: createGroups(state),
+    hub: unwiredHub(),
     control,
     httpServer,
     log,
