@@ -24,12 +24,18 @@ module.exports = {
     {
       displayName: "app",
       preset: "jest-expo/android",
+      // Worklets run on the JavaScript thread in tests; without this resolver its native part
+      // is looked for and missing.
+      resolver: "react-native-worklets/jest/resolver",
       testMatch: ["<rootDir>/src/**/*.test.tsx", "<rootDir>/test/**/*.test.tsx"],
       transformIgnorePatterns: [
         "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-router|react-navigation|@react-navigation/.*|react-native-svg|@maplibre/.*|socket\\.io-client|engine\\.io-client|socket\\.io-parser|engine\\.io-parser|standard-navigation))",
       ],
       moduleNameMapper,
-      setupFiles: ["<rootDir>/test/setup/common.ts"],
+      setupFiles: [
+        "<rootDir>/test/setup/common.ts",
+        "<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js",
+      ],
       setupFilesAfterEnv: ["<rootDir>/test/setup/app.ts"],
     },
   ],

@@ -3,6 +3,10 @@
 // `ws` WebSocket instead.
 import "./afterEnv";
 
+// Animated styles advance with Jest's timers and are read with `toHaveAnimatedStyle`.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- set up before any test file loads
+require("react-native-reanimated").setUpTests();
+
 // undici reads `performance.markResourceTiming` when it loads; the preset's polyfill lacks it.
 const timing = globalThis.performance as Performance & { markResourceTiming?: () => void };
 if (typeof timing.markResourceTiming !== "function") timing.markResourceTiming = () => {};
