@@ -45,6 +45,12 @@ export type RealtimeControl = {
   connectionCount(userId: string): number;
   /** Drops the live connections (of one user, or all) as a lost network would. */
   dropConnections(userId?: string): void;
+  /**
+   * A member without a connected phone reports a position: stored and relayed exactly like a
+   * "pos" from the member's own app (nothing while the member pauses sharing). Fails when the
+   * report is not a valid position or the user is in no group.
+   */
+  reportPosition(userId: string, position: Record<string, unknown>): void;
 };
 
 const registry = new WeakMap<DevApp, RealtimeControl>();
@@ -321,6 +327,14 @@ export function registerRealtime(app: DevApp): void {
     },
     connectionCount(userId) {
       return io.sockets.adapter.rooms.get(userRoom(userId))?.size ?? 0;
+    },
+    reportPosition(userId, position) {
+      const user = state.users.get(userId);
+      const group = groups.groupOf(userId);
+      const pos = positionOf(position);
+      if (!user || !group) throw new Error("reportPosition: dieser Nutzer ist in keiner Gruppe.");
+      if (!pos) throw new Error("reportPosition: ungültige Position.");
+      takePosition(user, group, pos);
     },
     dropConnections(userId) {
       for (const socket of io.sockets.sockets.values()) {

@@ -6,7 +6,7 @@ import {
   type Theme as NavigationTheme,
 } from "expo-router";
 import { StatusBar } from "expo-status-bar";
-import { useEffect, useMemo } from "react";
+import { useEffect, useMemo, type ReactNode } from "react";
 
 import { useDesign } from "@/design/ThemeProvider";
 import type { Theme } from "@/design/themes";
@@ -47,8 +47,20 @@ function navigationTheme(theme: Theme): NavigationTheme {
   };
 }
 
+/**
+ * The overlays beside the stack. They belong to the floors above this one, so the root layout
+ * hands them in; each is left out until its feature exists.
+ */
+export type AppOverlays = {
+  /** Shown only while a session exists (signed in or offline). */
+  badgeToast?: ReactNode;
+  carSync?: ReactNode;
+  /** Always shown, above the dialog host. */
+  pushRegistration?: ReactNode;
+};
+
 /** The screen stack behind the readiness gate, with its guarded groups and the overlays. */
-export function AppStack() {
+export function AppStack({ overlays = {} }: { overlays?: AppOverlays }) {
   const { theme, ready: designReady, confirmed } = useDesign();
   const { state, user } = useAuth();
   const fontsReady = useAppFonts();
@@ -88,12 +100,12 @@ export function AppStack() {
       </NavigationThemeProvider>
       {inSession ? (
         <>
-          {/* BadgeToast */}
-          {/* CarSync */}
+          {overlays.badgeToast}
+          {overlays.carSync}
         </>
       ) : null}
       <DialogHost />
-      {/* PushRegistration */}
+      {overlays.pushRegistration}
     </>
   );
 }

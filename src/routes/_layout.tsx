@@ -7,7 +7,7 @@ import "@/engine/location/locationTask";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { AppStack } from "@/foundation/AppStack";
+import { AppStack, type AppOverlays } from "@/foundation/AppStack";
 import { AuthProvider } from "@/foundation/AuthProvider";
 import { PrefsProvider } from "@/foundation/PrefsProvider";
 import { ThemeProvider } from "@/design/ThemeProvider";
@@ -16,6 +16,9 @@ import { PeloraProvider } from "@/engine/group/PeloraProvider";
 import { keepSplash } from "@/platform/splash";
 
 keepSplash();
+
+/** The overlays beside the stack, made here because they stand above the frame's floor. */
+const OVERLAYS: AppOverlays = {};
 
 export default function RootLayout() {
   return (
@@ -27,7 +30,7 @@ export default function RootLayout() {
               <PeloraProvider>
                 <OwnLocationProvider>
                   {/* NavProvider */}
-                  <AppStack />
+                  <AppStack overlays={OVERLAYS} />
                 </OwnLocationProvider>
               </PeloraProvider>
             </AuthProvider>
