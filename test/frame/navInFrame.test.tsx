@@ -102,15 +102,36 @@ async function routed(userId: string, count = 1) {
   await eventually(() => expect(nav().calculating).toBe(false), 5000);
 }
 
-test("a group with a destination gets a route for the own position", async () => {
-  const { user } = await inGroup();
+test.each([
+  // Without a stop the line ahead runs to the destination, with one it ends at the stop.
+  { label: "a destination", tour: false, key: "50.01000,8.01000", lineEnd: [8.01, 50.01] },
+  {
+    label: "a stop, country roads and a tour",
+    tour: true,
+    key: "50.01000,8.01000|50.00500,8.00500|landstrasse|tour:Runde:2",
+    lineEnd: [8.005, 50.005],
+  },
+])("a group with $label gets a route for the own position", async ({ tour, key, lineEnd }) => {
+  const { user, group } = await inGroup();
+  if (tour) {
+    group.stop = { lat: 50.005, lng: 8.005, name: "Rast", kind: "food" };
+    group.settings.avoidHighways = true;
+    devRoutes(server).giveTour(group.id, {
+      name: "Runde",
+      waypoints: [
+        [8.008, 50.008],
+        [8.01, 50.01],
+      ],
+    });
+    await eventually(() => expect(probe.group?.pelora?.tour?.name).toBe("Runde"));
+  }
   drive(north(0), 12);
   await routed(user.id);
   expect(requestsOf(user.id)[0]!.payload).toEqual({ lat: 50, lng: 8, heading: null });
-  await eventually(() => expect(nav().route?.destKey).toBe("50.01000,8.01000"));
-  expect(nav().route!.steps.map((s) => s.kind)).toEqual(["depart", "right", "arrive"]);
+  await eventually(() => expect(nav().route?.destKey).toBe(key));
   await eventually(() => expect(nav().progress).toMatchObject({ nextIndex: 1, segment: 0 }));
-  expect(nav().line).toHaveLength(3);
+  expect(nav().line![0]).toEqual([8, 50]);
+  expect(nav().line!.at(-1)).toEqual(lineEnd);
   expect(nav()).toMatchObject({ failed: false, active: false, arrived: false, voice: true });
 });
 

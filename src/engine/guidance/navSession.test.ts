@@ -282,6 +282,17 @@ describe("speaking", () => {
     expect(nav.snap().active).toBe(true);
   });
 
+  test("a text still waiting for its stop when the key goes is never heard", async () => {
+    const nav = await guided();
+    const release = speechFake.holdStops();
+    nav.session.start();
+    nav.set({ key: null });
+    release();
+    await flush();
+    expect(speechFake.spoken()).toEqual([]);
+    expect(speechFake.log).toEqual(["stop", "stop"]);
+  });
+
   test("an answer that comes after the group went shows and says nothing", async () => {
     const nav = harness();
     nav.session.start();
