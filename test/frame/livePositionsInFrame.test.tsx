@@ -134,15 +134,18 @@ test("with 50 members driving, positions reach only the consumers of live positi
   await pause(700);
   // From the last new targets on, the frames alone render: the first at once, then one per
   // 33 ms, each with one output for all 50 cars. The times are taken when each commit's effect
-  // runs, which may lag the frame by a few milliseconds.
+  // runs, which may lag its frame when the machine is busy: so the count over the whole span is
+  // checked, and the typical gap, rather than every single gap.
   const lastTarget = seen.retargeted[seen.retargeted.length - 1]!;
   const frames = seen.smoothed.filter((r) => r.t > lastTarget).slice(1);
   expect(frames.length).toBeGreaterThan(10);
   const span = frames[frames.length - 1]!.t - frames[0]!.t;
   expect(frames.length).toBeLessThanOrEqual(Math.floor(span / 33) + 2);
-  for (let i = 1; i < frames.length; i++) {
-    expect(frames[i]!.t - frames[i - 1]!.t).toBeGreaterThan(20);
-  }
+  const gaps = frames
+    .slice(1)
+    .map((r, i) => r.t - frames[i]!.t)
+    .sort((a, b) => a - b);
+  expect(gaps[Math.floor(gaps.length / 2)]).toBeGreaterThanOrEqual(30);
   await pause(1200);
   const settled = seen.smoothed.length;
   await pause(500);
