@@ -12,6 +12,7 @@ import {
   type ForcedAnswer,
   type Module,
 } from "./context";
+import { registerGarage } from "./garage";
 import { createGroups } from "./groupStore";
 import { registerGroups } from "./groups";
 import {
@@ -46,6 +47,7 @@ const MODULES: Module[] = [
   registerStops,
   registerRadio,
   registerRoutes,
+  registerGarage,
 ];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
