@@ -151,3 +151,13 @@ describe("the user record the frame signs in with", () => {
     });
   });
 });
+
+describe("a stored token that no request can carry", () => {
+  test("shows login instead of staying offline for good, and is forgotten", async () => {
+    confirmDesign();
+    secureStoreFake.data.set(SESSION_KEY, "a\nb");
+    renderApp("/");
+    await shows("/login");
+    expect(secureStoreFake.data.has(SESSION_KEY)).toBe(false);
+  });
+});
