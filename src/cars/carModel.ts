@@ -24,6 +24,17 @@ export type ProfileCar = {
   cutoutPath: string | null;
 };
 
+/** The car of someone whose record holds none: no paint, so the team colour shows. */
+export const NO_PROFILE_CAR: Readonly<ProfileCar> = Object.freeze({
+  make: null,
+  model: null,
+  color: "",
+  body: "sedan",
+  style: null,
+  photoPath: null,
+  cutoutPath: null,
+});
+
 const textOrNull = (value: unknown) => (typeof value === "string" ? value : null);
 
 /**

@@ -33,6 +33,16 @@ const NO_CAR = {
   cutoutPath: null,
 };
 
+const WHOLE_CAR = {
+  make: "Opel",
+  model: "Corsa",
+  color: "#D7263D",
+  body: "coupe",
+  style: { finish: "neon", plate: "K-1" },
+  photoPath: "/cars/c.jpg",
+  cutoutPath: "/cars/c.png",
+};
+
 describe("parsePeloraState", () => {
   test("fills what a sparse record lacks with empty values", () => {
     expect(
@@ -58,27 +68,7 @@ describe("parsePeloraState", () => {
       { ...NO_CAR, color: "#fff" },
     ],
     ["a car that is no record is the empty car", "Golf", NO_CAR],
-    [
-      "a whole car is kept",
-      {
-        make: "Opel",
-        model: "Corsa",
-        color: "#D7263D",
-        body: "coupe",
-        style: { finish: "neon", plate: "K-1" },
-        photoPath: "/cars/c.jpg",
-        cutoutPath: "/cars/c.png",
-      },
-      {
-        make: "Opel",
-        model: "Corsa",
-        color: "#D7263D",
-        body: "coupe",
-        style: { finish: "neon", plate: "K-1" },
-        photoPath: "/cars/c.jpg",
-        cutoutPath: "/cars/c.png",
-      },
-    ],
+    ["a whole car is kept", WHOLE_CAR, WHOLE_CAR],
   ])("a member's car: %s", (_name, car, expected) => {
     const state = parsePeloraState({ id: "p1", leaderId: "u1", members: [{ id: "u1", car }] });
     expect(state?.members[0]?.car).toEqual(expected);

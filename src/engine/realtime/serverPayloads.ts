@@ -1,7 +1,7 @@
 // Checks of what the server sends over the realtime channel and as group answers. A record the
 // app cannot use is refused (null), so a bad payload never reaches a screen; optional fields
 // that are missing or odd get their empty value.
-import { parseProfileCar } from "@/cars/carModel";
+import { NO_PROFILE_CAR, parseProfileCar } from "@/cars/carModel";
 import { isPlainObject } from "@/foundation/serverClient";
 
 import { idMapOf, type IdMap } from "./idMap";
@@ -20,17 +20,6 @@ import type {
   StopProposal,
   Tour,
 } from "./peloraTypes";
-
-/** The car of a member whose record holds none: no paint, so the team colour shows. */
-const NO_CAR: MemberCar = Object.freeze({
-  make: null,
-  model: null,
-  color: "",
-  body: "sedan",
-  style: null,
-  photoPath: null,
-  cutoutPath: null,
-});
 
 /** The lag distance a group starts with, when a record lacks one. */
 export const DEFAULT_LAG_DISTANCE_M = 1000;
@@ -77,7 +66,7 @@ function parseTour(value: unknown): Tour | null {
 
 /** A member's car, read as every car record is; a member without one shows an empty car. */
 function parseCar(value: unknown): MemberCar {
-  return parseProfileCar(value) ?? NO_CAR;
+  return parseProfileCar(value) ?? NO_PROFILE_CAR;
 }
 
 function parseMember(value: unknown): PeloraMember | null {
