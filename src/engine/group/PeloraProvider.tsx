@@ -53,6 +53,7 @@ export function PeloraProvider({ children }: { children: React.ReactNode }) {
   const {
     pelora,
     loading,
+    groupKnown,
     connection,
     notice,
     isLeader,
@@ -73,6 +74,7 @@ export function PeloraProvider({ children }: { children: React.ReactNode }) {
     () => ({
       pelora,
       loading,
+      groupKnown,
       connection,
       notice,
       clearNotice: stable.clearNotice,
@@ -117,6 +119,7 @@ export function PeloraProvider({ children }: { children: React.ReactNode }) {
     [
       pelora,
       loading,
+      groupKnown,
       connection,
       notice,
       isLeader,

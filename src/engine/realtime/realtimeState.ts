@@ -45,6 +45,12 @@ export type ScopedKey =
 export type ChannelState = {
   pelora: PeloraState | null;
   loading: boolean;
+  /**
+   * Whether it is known which group the user is in: since the connection opened, the server
+   * has sent the record (or null), or an own create, join, leave or end has set it. A failed
+   * connection attempt ends `loading` but tells nothing of the group.
+   */
+  groupKnown: boolean;
   connection: ConnectionState;
   notice: string | null;
   route: GroupRoute | null;
@@ -89,6 +95,7 @@ export function initialChannelState(): ChannelState {
   return {
     pelora: null,
     loading: true,
+    groupKnown: false,
     connection: "connecting",
     notice: null,
     route: null,
@@ -121,7 +128,12 @@ export function initialChannelState(): ChannelState {
  * is dropped; data that came while no group was held is taken over by this one.
  */
 export function withGroupRecord(state: ChannelState, record: PeloraState): ChannelState {
-  const next: ChannelState = { ...state, pelora: record, scope: { ...state.scope } };
+  const next: ChannelState = {
+    ...state,
+    pelora: record,
+    groupKnown: true,
+    scope: { ...state.scope },
+  };
   // A passenger in one drive may be at the wheel in the next one.
   if (state.pelora !== null && state.pelora.id !== record.id) next.passengerConfirmed = false;
   for (const key of SCOPED_KEYS) {
@@ -157,6 +169,7 @@ export function withNullRecordPush(state: ChannelState): ChannelState {
   const next = withoutGroup(state);
   return {
     ...next,
+    groupKnown: true,
     messages: EMPTY.messages,
     stopProposals: EMPTY.stopProposals,
     positions: EMPTY.positions,
@@ -180,10 +193,11 @@ export function withNullRecordPush(state: ChannelState): ChannelState {
 export function withRecordCleared(state: ChannelState): ChannelState {
   const unchanged =
     state.pelora === null &&
+    state.groupKnown &&
     !state.passengerConfirmed &&
     state.liveSpeaker === null &&
     state.pausedIds.length === 0;
-  return unchanged ? state : withoutGroup(state);
+  return unchanged ? state : { ...withoutGroup(state), groupKnown: true };
 }
 
 /** The channel closes (token change or unmount). */
@@ -192,6 +206,7 @@ export function closedState(state: ChannelState): ChannelState {
   return {
     ...next,
     loading: true,
+    groupKnown: false,
     positions: EMPTY.positions,
     scope: { ...next.scope, positions: null },
   };
