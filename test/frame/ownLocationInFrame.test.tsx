@@ -226,6 +226,27 @@ describe("opening the app during a drive in the background", () => {
     expect(await leaveAndReadTrip()).toEqual([rounded(0), rounded(300), rounded(500)]);
   });
 
+  test("a trip that the task recorded ends when the server says there is no group", async () => {
+    await setRecordingEnabled(true);
+    allowEverything();
+    signedInUser();
+    backgroundDriveRunning("driving");
+    // Well past any save of an earlier test, so the trip in progress is saved at its second point
+    // and then not again for 30 s.
+    clockOffset = 60_000;
+    for (const m of [0, 400, 800]) {
+      await deliver(m);
+      clockOffset += 3000;
+    }
+    const pointsOfTrip = () => loadTrip(listTrips()[0]!.id)!.points.map(([lng]) => lng);
+    expect(pointsOfTrip()).toEqual([rounded(0), rounded(400)]);
+
+    openApp();
+    // Finished, the trip is saved whole.
+    await waitFor(() => expect(pointsOfTrip()).toHaveLength(3), { timeout: 5000 });
+    expect(pointsOfTrip()).toEqual([rounded(0), rounded(400), rounded(800)]);
+  });
+
   test.each<[string, (userId: string) => void]>([
     ["the server says there is no group", () => {}],
     [
