@@ -1,7 +1,7 @@
 import { execFileSync } from "node:child_process";
 import path from "node:path";
 
-import { resolveApiBase } from "../app.config";
+import appConfig, { resolveApiBase } from "../app.config";
 import { declaredPermissions, manifestPermissions } from "./support/appManifest";
 
 const ROOT = path.resolve(__dirname, "..");
@@ -54,4 +54,19 @@ describe("the picture permissions", () => {
     const blocked = entries.filter((e) => e.$["tools:node"] === "remove");
     expect(blocked.map((e) => e.$["android:name"])).not.toContain("android.permission.CAMERA");
   }, 60000);
+});
+
+describe("the QR scanner's camera", () => {
+  test("the camera plugin declares the camera, keeps the code reader and takes no microphone", () => {
+    const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+    const entry = config.plugins?.find(
+      (plugin) =>
+        plugin === "expo-camera" || (Array.isArray(plugin) && plugin[0] === "expo-camera"),
+    );
+    expect(Array.isArray(entry)).toBe(true);
+    const options = (entry as [string, Record<string, unknown>])[1];
+    expect(options).toMatchObject({ recordAudioAndroid: false });
+    expect(options.barcodeScannerEnabled).not.toBe(false);
+    expect(String(options.cameraPermission)).toMatch(/QR-Code/);
+  });
 });
