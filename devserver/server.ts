@@ -29,6 +29,7 @@ import { registerMessages } from "./messages";
 import { registerRadio } from "./radio";
 import { registerRealtime } from "./realtime";
 import { registerRoutes } from "./routes";
+import { registerSimulator } from "./simulator";
 import { DevState, publicUser } from "./state";
 import { registerStops } from "./stops";
 
@@ -46,6 +47,7 @@ const MODULES: Module[] = [
   registerStops,
   registerRadio,
   registerRoutes,
+  registerSimulator,
 ];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
