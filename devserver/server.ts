@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo, Socket } from "node:net";
 
 import { registerAuth } from "./auth";
+import { registerBadges } from "./badges";
 import {
   unwiredHub,
   type Delay,
@@ -48,6 +49,7 @@ const MODULES: Module[] = [
   registerRadio,
   registerRoutes,
   registerSimulator,
+  registerBadges,
 ];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
@@ -180,6 +182,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     groups: createGroups(state),
     hub: unwiredHub(),
     control,
+    userRecords: [],
     httpServer,
     log,
     onNetworkChange: (listener) => networkListeners.push(listener),

@@ -170,6 +170,8 @@ export function closedState(state: ChannelState): ChannelState {
     groupKnown: false,
     // The group record goes, so the passenger confirmation goes with it (also across accounts).
     passengerConfirmed: false,
+    // A badge announced to this token is not announced again to the next one.
+    newBadge: null,
     positions: EMPTY.positions,
     pausedIds: [],
     scope: { ...state.scope, positions: null },
