@@ -79,6 +79,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     "expo-file-system",
     "expo-sharing",
     "expo-image",
+    // Pushes that arrive without a channel of their own go to the app's channel.
+    ["expo-notifications", { defaultChannel: "pelora" }],
   ],
   experiments: { typedRoutes: false },
   extra: {

@@ -12,6 +12,7 @@ import {
   type ForcedAnswer,
   type Module,
 } from "./context";
+import { registerFriends } from "./friends";
 import { createGroups } from "./groupStore";
 import { registerGroups } from "./groups";
 import {
@@ -26,6 +27,8 @@ import {
 import { registerInvites } from "./invites";
 import { registerMapStyles } from "./mapStyles";
 import { registerMessages } from "./messages";
+import { registerPlaces } from "./places";
+import { registerPush } from "./push";
 import { registerRadio } from "./radio";
 import { registerRealtime } from "./realtime";
 import { registerRoutes } from "./routes";
@@ -42,6 +45,9 @@ const MODULES: Module[] = [
   registerRealtime,
   registerGroups,
   registerInvites,
+  registerFriends,
+  registerPlaces,
+  registerPush,
   registerMessages,
   registerStops,
   registerRadio,

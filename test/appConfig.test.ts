@@ -44,3 +44,24 @@ describe("the server base URL setting", () => {
     expect(config.extra.apiBase).toBe("https://api.pelora.app/");
   }, 60000);
 });
+
+describe("the push notifications of a build", () => {
+  test("the notifications plugin sends channel-less pushes to the app's channel", () => {
+    const output = execFileSync("npx", ["expo", "config", "--type", "introspect", "--json"], {
+      cwd: ROOT,
+      env: { ...process.env, EXPO_OFFLINE: "1" },
+      stdio: "pipe",
+      encoding: "utf8",
+    });
+    const manifest = JSON.parse(output)._internal.modResults.android.manifest.manifest;
+    const entries = (list: { $: Record<string, string> }[] | undefined) =>
+      (list ?? []).map((entry) => entry.$);
+    expect(entries(manifest.application[0]["meta-data"])).toContainEqual({
+      "android:name": "com.google.firebase.messaging.default_notification_channel_id",
+      "android:value": "pelora",
+    });
+    expect(entries(manifest["uses-permission"])).toContainEqual({
+      "android:name": "android.permission.POST_NOTIFICATIONS",
+    });
+  }, 60000);
+});

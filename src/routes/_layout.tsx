@@ -13,12 +13,13 @@ import { PrefsProvider } from "@/foundation/PrefsProvider";
 import { ThemeProvider } from "@/design/ThemeProvider";
 import { OwnLocationProvider } from "@/engine/location/OwnLocationProvider";
 import { PeloraProvider } from "@/engine/group/PeloraProvider";
+import { PushRegistration } from "@/engine/social/PushRegistration";
 import { keepSplash } from "@/platform/splash";
 
 keepSplash();
 
 /** The overlays beside the stack, made here because they stand above the frame's floor. */
-const OVERLAYS: AppOverlays = {};
+const OVERLAYS: AppOverlays = { pushRegistration: <PushRegistration /> };
 
 export default function RootLayout() {
   return (
