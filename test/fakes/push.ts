@@ -14,6 +14,8 @@ function initial() {
     deviceToken: "geraet-token-1",
     failToken: false,
     tokenRequests: 0,
+    /** Set when the device token should be given only once released. */
+    tokenGate: null as Promise<void> | null,
     launch: null as PushTap | null,
     listeners: new Set<(tap: PushTap) => void>(),
   };
@@ -45,6 +47,7 @@ export async function createNotificationChannel(channel: PushChannel): Promise<v
 
 export async function devicePushToken(): Promise<string> {
   pushFake.tokenRequests += 1;
+  if (pushFake.tokenGate) await pushFake.tokenGate;
   if (!pushFake.available || pushFake.failToken) throw new Error("fake push: no token");
   return pushFake.deviceToken;
 }
