@@ -266,6 +266,14 @@ describe("useFriends against the stand-in server", () => {
       invited: 2,
       pushed: 1,
     });
+    // Counts an answer leaves out are 0.
+    server.control.forceAnswer({
+      method: "POST",
+      path: "/friends/invite",
+      status: 200,
+      body: { invited: 2 },
+    });
+    expect(await act(() => invite([friends[0]!.user.id]))).toEqual({ invited: 2, pushed: 0 });
   });
 
   test("an id with path characters reaches the server as one segment", async () => {
