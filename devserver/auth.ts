@@ -135,6 +135,9 @@ function carOf(value: unknown, previous: DevUser["car"]): DevUser["car"] {
   const color = car.color === undefined ? (previous?.color ?? "#2F6BFF") : colorOf(car.color);
   const body = typeof car.body === "string" && BODIES.has(car.body) ? car.body : "sedan";
   return {
+    style: null,
+    photoPath: null,
+    cutoutPath: null,
     ...previous,
     make: optionalText(car.make, "make", 40),
     model: optionalText(car.model, "model", 40),
