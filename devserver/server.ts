@@ -13,6 +13,7 @@ import {
   type Module,
 } from "./context";
 import { registerFriends } from "./friends";
+import { registerGarage } from "./garage";
 import { createGroups } from "./groupStore";
 import { registerGroups } from "./groups";
 import {
@@ -52,6 +53,7 @@ const MODULES: Module[] = [
   registerStops,
   registerRadio,
   registerRoutes,
+  registerGarage,
 ];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
