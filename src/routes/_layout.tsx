@@ -11,6 +11,7 @@ import { AppStack, type AppOverlays } from "@/foundation/AppStack";
 import { AuthProvider } from "@/foundation/AuthProvider";
 import { PrefsProvider } from "@/foundation/PrefsProvider";
 import { ThemeProvider } from "@/design/ThemeProvider";
+import { NavProvider } from "@/engine/guidance/NavProvider";
 import { OwnLocationProvider } from "@/engine/location/OwnLocationProvider";
 import { PeloraProvider } from "@/engine/group/PeloraProvider";
 import { PushRegistration } from "@/engine/social/PushRegistration";
@@ -30,8 +31,9 @@ export default function RootLayout() {
             <AuthProvider>
               <PeloraProvider>
                 <OwnLocationProvider>
-                  {/* NavProvider */}
-                  <AppStack overlays={OVERLAYS} />
+                  <NavProvider>
+                    <AppStack overlays={OVERLAYS} />
+                  </NavProvider>
                 </OwnLocationProvider>
               </PeloraProvider>
             </AuthProvider>
