@@ -51,6 +51,7 @@ export function PeloraProvider({ children }: { children: React.ReactNode }) {
   const {
     pelora,
     loading,
+    groupKnown,
     connection,
     notice,
     isLeader,
@@ -71,6 +72,7 @@ export function PeloraProvider({ children }: { children: React.ReactNode }) {
     () => ({
       pelora,
       loading,
+      groupKnown,
       connection,
       notice,
       clearNotice: stable.clearNotice,
@@ -115,6 +117,7 @@ export function PeloraProvider({ children }: { children: React.ReactNode }) {
     [
       pelora,
       loading,
+      groupKnown,
       connection,
       notice,
       isLeader,

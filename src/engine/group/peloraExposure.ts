@@ -17,6 +17,8 @@ import type { ChannelState } from "@/engine/realtime/realtimeState";
 export type ExposedGroupState = {
   pelora: PeloraState | null;
   loading: boolean;
+  /** The channel has said which group the user is in (the record or none). */
+  groupKnown: boolean;
   connection: ConnectionState;
   notice: string | null;
   isLeader: boolean;
@@ -50,6 +52,7 @@ export function exposeGroupState(
   return {
     pelora,
     loading: token ? state.loading : false,
+    groupKnown: token ? state.groupKnown : false,
     connection: state.connection,
     notice: state.notice,
     isLeader,

@@ -149,6 +149,18 @@ describe("the group record", () => {
     expect(change({ ...filled("p1"), passengerConfirmed: true }).passengerConfirmed).toBe(kept);
   });
 
+  test.each<[string, (s: ChannelState) => ChannelState, boolean]>([
+    ["nothing yet", (s) => s, false],
+    ["a record", (s) => run(s, [["pelora:state", group("p1")]]), true],
+    ["the server's null record", (s) => run(s, [["pelora:state", null]]), true],
+    ["an unusable record (loading ends all the same)", (s) => run(s, [["pelora:state", 7]]), false],
+    ["a join answer", (s) => withGroupRecord(s, group("p1")), true],
+    ["an own leave", withRecordCleared, true],
+    ["a record, then closing", (s) => closedState(run(s, [["pelora:state", null]])), false],
+  ])("whether the group is known after %s", (_, change, known) => {
+    expect(change(initialChannelState()).groupKnown).toBe(known);
+  });
+
   test("closing clears the record, positions and pauses and starts loading again", () => {
     const after = closedState(filled("p1"));
     expect(after).toMatchObject({ pelora: null, loading: true, positions: {}, pausedIds: [] });

@@ -36,6 +36,12 @@ export type ScopedKey = "messages" | "stopProposals" | "positions" | "route" | "
 export type ChannelState = {
   pelora: PeloraState | null;
   loading: boolean;
+  /**
+   * Whether it is known which group the user is in: since the connection opened, the server
+   * has sent the record (or null), or an own create, join, leave or end has set it. A failed
+   * connection attempt ends `loading` but tells nothing of the group.
+   */
+  groupKnown: boolean;
   connection: ConnectionState;
   notice: string | null;
   route: GroupRoute | null;
@@ -73,6 +79,7 @@ export function initialChannelState(): ChannelState {
   return {
     pelora: null,
     loading: true,
+    groupKnown: false,
     connection: "connecting",
     notice: null,
     route: null,
@@ -103,7 +110,12 @@ export function initialChannelState(): ChannelState {
  * is dropped; data that came while no group was held is taken over by this one.
  */
 export function withGroupRecord(state: ChannelState, record: PeloraState): ChannelState {
-  const next: ChannelState = { ...state, pelora: record, scope: { ...state.scope } };
+  const next: ChannelState = {
+    ...state,
+    pelora: record,
+    groupKnown: true,
+    scope: { ...state.scope },
+  };
   // A passenger in one drive may be at the wheel in the next one.
   if (state.pelora !== null && state.pelora.id !== record.id) next.passengerConfirmed = false;
   for (const key of SCOPED_KEYS) {
@@ -121,6 +133,7 @@ export function withNullRecordPush(state: ChannelState): ChannelState {
   return {
     ...state,
     pelora: null,
+    groupKnown: true,
     messages: EMPTY.messages,
     stopProposals: EMPTY.stopProposals,
     passengerConfirmed: false,
@@ -143,9 +156,9 @@ export function withNullRecordPush(state: ChannelState): ChannelState {
  * server's null push clears the lists.
  */
 export function withRecordCleared(state: ChannelState): ChannelState {
-  return state.pelora === null && !state.passengerConfirmed
+  return state.pelora === null && !state.passengerConfirmed && state.groupKnown
     ? state
-    : { ...state, pelora: null, passengerConfirmed: false };
+    : { ...state, pelora: null, groupKnown: true, passengerConfirmed: false };
 }
 
 /** The channel closes (token change or unmount). */
@@ -154,6 +167,7 @@ export function closedState(state: ChannelState): ChannelState {
     ...state,
     pelora: null,
     loading: true,
+    groupKnown: false,
     // The group record goes, so the passenger confirmation goes with it (also across accounts).
     passengerConfirmed: false,
     positions: EMPTY.positions,
