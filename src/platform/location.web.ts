@@ -77,3 +77,5 @@ export const stopBackgroundUpdates: typeof Native.stopBackgroundUpdates = async 
 
 export const hasStartedBackgroundUpdates: typeof Native.hasStartedBackgroundUpdates = async () =>
   false;
+
+export const runningBackgroundOptions: typeof Native.runningBackgroundOptions = async () => null;
