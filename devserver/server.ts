@@ -13,6 +13,7 @@ import {
   type Module,
 } from "./context";
 import { handleCors } from "./cors";
+import { registerFriends } from "./friends";
 import { registerGarage } from "./garage";
 import { createGroups } from "./groupStore";
 import { registerGroups } from "./groups";
@@ -28,6 +29,8 @@ import {
 import { registerInvites } from "./invites";
 import { registerMapStyles } from "./mapStyles";
 import { registerMessages } from "./messages";
+import { registerPlaces } from "./places";
+import { registerPush } from "./push";
 import { registerRadio } from "./radio";
 import { registerRealtime } from "./realtime";
 import { registerRoutes } from "./routes";
@@ -44,6 +47,9 @@ const MODULES: Module[] = [
   registerRealtime,
   registerGroups,
   registerInvites,
+  registerFriends,
+  registerPlaces,
+  registerPush,
   registerMessages,
   registerStops,
   registerRadio,
