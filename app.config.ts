@@ -96,6 +96,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         photosPermission: "Pelora braucht deine Fotos für Bilder von deinem Auto und Profilbilder.",
       },
     ],
+    // Pushes that arrive without a channel of their own go to the app's channel.
+    ["expo-notifications", { defaultChannel: "pelora" }],
   ],
   experiments: { typedRoutes: false },
   extra: {

@@ -14,12 +14,17 @@ import { ThemeProvider } from "@/design/ThemeProvider";
 import { NavProvider } from "@/engine/guidance/NavProvider";
 import { OwnLocationProvider } from "@/engine/location/OwnLocationProvider";
 import { PeloraProvider } from "@/engine/group/PeloraProvider";
+import { PushRegistration } from "@/engine/social/PushRegistration";
+import { BadgeToast } from "@/social/BadgeToast";
 import { keepSplash } from "@/platform/splash";
 
 keepSplash();
 
 /** The overlays beside the stack, made here because they stand above the frame's floor. */
-const OVERLAYS: AppOverlays = {};
+const OVERLAYS: AppOverlays = {
+  badgeToast: <BadgeToast />,
+  pushRegistration: <PushRegistration />,
+};
 
 export default function RootLayout() {
   return (
