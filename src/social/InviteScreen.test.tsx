@@ -9,6 +9,7 @@ import "@/engine/group/PeloraProvider";
 import { keyValueFake } from "../../test/fakes/keyValue";
 import { secureStoreFake } from "../../test/fakes/secureStore";
 import { sharingFake } from "../../test/fakes/sharing";
+import { gone } from "../../test/support/gone";
 import { prepareGroupFrame } from "../../test/support/groupFrame";
 import { decodeQrPath, modulesOfViewBox } from "../../test/support/qrDecode";
 import { renderApp } from "../../test/support/renderApp";
@@ -91,9 +92,7 @@ describe("the invite screen", () => {
     renderApp("/invite");
     await screen.findByText("Einladung teilen", {}, { timeout: 6000 });
     devRealtime(server).groups.end(group);
-    await waitFor(() => expect(screen.queryByText("Einladung teilen")).toBeNull(), {
-      timeout: 4000,
-    });
+    await gone("Einladung teilen");
     expect(screen.queryByText("Pelora-Code")).toBeNull();
     expect(screen.queryByLabelText("QR-Code zum Beitreten")).toBeNull();
   });

@@ -20,7 +20,7 @@ export function InviteScreen() {
   const theme = useTheme();
   const router = useRouter();
   const { pelora } = usePelora();
-  const run = useActionRunner();
+  const { run } = useActionRunner();
   if (!pelora) return null;
   const { code, name } = pelora;
   const centred = { textAlign: "center" } as const;

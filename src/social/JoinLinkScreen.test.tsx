@@ -9,6 +9,7 @@ import "@/engine/group/PeloraProvider";
 import { keyValueFake } from "../../test/fakes/keyValue";
 import { secureStoreFake } from "../../test/fakes/secureStore";
 import { pause } from "../../test/support/eventually";
+import { gone } from "../../test/support/gone";
 import { prepareGroupFrame } from "../../test/support/groupFrame";
 import { renderApp } from "../../test/support/renderApp";
 import { logRequests, type LoggedRequest } from "../../test/support/requestLog";
@@ -138,7 +139,7 @@ describe("the join link", () => {
     await screen.findByText("Pelora wechseln?", {}, { timeout: 4000 });
     // The dialog's "Abbrechen", not the screen's: the dialog lies above the stack.
     fireEvent.press(screen.getAllByText("Abbrechen").at(-1)!);
-    await waitFor(() => expect(screen.queryByText("Pelora wechseln?")).toBeNull());
+    await gone("Pelora wechseln?");
     expect(await screen.findByText("Beitreten")).toBeOnTheScreen();
     expect(screen).toHavePathname(`/join/${wanted.code}`);
     expect(groupOf(me.id)?.id).toBe(old.id);

@@ -10,6 +10,7 @@ import { cameraFake } from "../../test/fakes/camera";
 import { keyValueFake } from "../../test/fakes/keyValue";
 import { secureStoreFake } from "../../test/fakes/secureStore";
 import { pause } from "../../test/support/eventually";
+import { gone } from "../../test/support/gone";
 import { prepareGroupFrame } from "../../test/support/groupFrame";
 import { renderApp } from "../../test/support/renderApp";
 import { logRequests, type LoggedRequest } from "../../test/support/requestLog";
@@ -141,7 +142,7 @@ describe("scanning", () => {
     scan(qrOf(wanted.code));
     await screen.findByText("Pelora wechseln?", {}, { timeout: 4000 });
     fireEvent.press(screen.getByText("Abbrechen"));
-    await waitFor(() => expect(screen.queryByText("Pelora wechseln?")).toBeNull());
+    await gone("Pelora wechseln?");
     expect(groupOf(me.id)?.id).toBe(old.id);
 
     scan(qrOf(wanted.code));

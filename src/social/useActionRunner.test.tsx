@@ -12,13 +12,17 @@ describe("useActionRunner", () => {
     let finish = () => {};
     const slow = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     const other = jest.fn(async () => {});
-    view.result.current("redeem", slow);
-    view.result.current("redeem", slow);
-    view.result.current("invite", other);
+    act(() => {
+      view.result.current.run("redeem", slow);
+      view.result.current.run("redeem", slow);
+      view.result.current.run("invite", other);
+    });
     expect(slow).toHaveBeenCalledTimes(1);
     expect(other).toHaveBeenCalledTimes(1);
+    expect(view.result.current.running("redeem")).toBe(true);
     await act(async () => finish());
-    view.result.current("redeem", slow);
+    expect(view.result.current.running("redeem")).toBe(false);
+    act(() => view.result.current.run("redeem", slow));
     expect(slow).toHaveBeenCalledTimes(2);
   });
 
@@ -32,9 +36,9 @@ describe("useActionRunner", () => {
   ])("%s; the action can run again after", async (_name, failure, message) => {
     const view = renderHook(() => useActionRunner());
     const failing = jest.fn(() => Promise.reject(failure));
-    await act(async () => view.result.current("remove", failing));
+    await act(async () => view.result.current.run("remove", failing));
     expect(takeNextDialog()).toMatchObject({ title: "Das hat nicht geklappt", message });
-    await act(async () => view.result.current("remove", failing));
+    await act(async () => view.result.current.run("remove", failing));
     expect(failing).toHaveBeenCalledTimes(2);
   });
 });
