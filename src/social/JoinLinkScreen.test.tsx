@@ -144,4 +144,12 @@ describe("the join link", () => {
     expect(screen).toHavePathname(`/join/${wanted.code}`);
     expect(groupOf(me.id)?.id).toBe(old.id);
   });
+
+  test("the web join link is no route of the app: it goes home and joins nothing", async () => {
+    const { group } = peloraToJoin();
+    renderApp(`/j/${group.code}`);
+    await screen.findByText("Pelora starten", {}, { timeout: 6000 });
+    expect(screen).toHavePathname("/");
+    expect(joins()).toEqual([]);
+  });
 });
