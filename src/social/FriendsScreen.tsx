@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useFocusEffect } from "expo-router";
 import { useCallback, useState } from "react";
-import { ActivityIndicator, Pressable, View } from "react-native";
+import { ActivityIndicator, Pressable } from "react-native";
 
 import { AppText } from "@/design/AppText";
 import { BigButton } from "@/design/BigButton";
@@ -191,7 +191,7 @@ export function FriendsScreen() {
           {ownCode ? (
             <AppText
               style={{
-                fontFamily: theme.fonts.numeric,
+                fontFamily: theme.fonts.heading,
                 fontSize: 32,
                 lineHeight: 40,
                 letterSpacing: 4,
@@ -320,7 +320,7 @@ export function FriendsScreen() {
       ) : null}
 
       {lists && lists.outgoing.length > 0 ? (
-        <View style={{ gap: theme.spacing.md }}>
+        <>
           {heading("Gesendete Anfragen")}
           {lists.outgoing.map((person) => (
             <FriendRow key={person.id} friend={person} subtitle="Wartet auf Zustimmung">
@@ -331,7 +331,7 @@ export function FriendsScreen() {
               />
             </FriendRow>
           ))}
-        </View>
+        </>
       ) : null}
     </Screen>
   );
