@@ -79,6 +79,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     "expo-file-system",
     "expo-sharing",
     "expo-image",
+    "@maplibre/maplibre-react-native",
   ],
   experiments: { typedRoutes: false },
   extra: {
