@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import { useEffect } from "react";
 import { ActivityIndicator, StyleSheet } from "react-native";
 
 import { startDevServer, type DevServer } from "../../devserver/server";
-import { useDesign, type DesignValue } from "@/design/ThemeProvider";
 import { cleanLight, racing } from "@/design/themes";
 import type { OwnPosition } from "@/engine/location/OwnLocationProvider";
 import type { LivePosition, PeloraMember, StopProposal } from "@/engine/realtime/peloraTypes";
 
+import { design, DesignProbe } from "../../test/support/designProbe";
 import { mapFake, mapFakeView } from "../../test/fakes/map";
 import { renderInDesign, type DesignChoice } from "../../test/support/renderInDesign";
 import { testApiPort } from "../../test/support/testServer";
@@ -67,15 +66,6 @@ function props(over: Partial<LiveMapProps> = {}): LiveMapProps {
     onLongPress,
     ...over,
   };
-}
-
-const design: { value: DesignValue | null } = { value: null };
-function DesignProbe() {
-  const value = useDesign();
-  useEffect(() => {
-    design.value = value;
-  });
-  return null;
 }
 
 async function renderMap(over: Partial<LiveMapProps> = {}, look: DesignChoice = "clean-light") {

@@ -3,11 +3,10 @@
 // for a document no earlier test has loaded.
 import { act, screen, waitFor } from "@testing-library/react-native";
 import type { IncomingMessage } from "node:http";
-import { useEffect } from "react";
 
 import { startDevServer, type DevServer } from "../../devserver/server";
-import { useDesign, type DesignValue } from "@/design/ThemeProvider";
 
+import { design, DesignProbe } from "../../test/support/designProbe";
 import { mapFake } from "../../test/fakes/map";
 import { pause } from "../../test/support/eventually";
 import { renderInDesign } from "../../test/support/renderInDesign";
@@ -27,15 +26,6 @@ beforeEach(() => {
   requests = [];
 });
 afterEach(() => server.control.resetFaults());
-
-const design: { value: DesignValue | null } = { value: null };
-function DesignProbe() {
-  const value = useDesign();
-  useEffect(() => {
-    design.value = value;
-  });
-  return null;
-}
 
 const map = (
   <>
