@@ -12,6 +12,8 @@ import {
   type ForcedAnswer,
   type Module,
 } from "./context";
+import { registerFriends } from "./friends";
+import { registerGarage } from "./garage";
 import { createGroups } from "./groupStore";
 import { registerGroups } from "./groups";
 import {
@@ -26,6 +28,8 @@ import {
 import { registerInvites } from "./invites";
 import { registerMapStyles } from "./mapStyles";
 import { registerMessages } from "./messages";
+import { registerPlaces } from "./places";
+import { registerPush } from "./push";
 import { registerRadio } from "./radio";
 import { registerRealtime } from "./realtime";
 import { registerRoutes } from "./routes";
@@ -42,10 +46,14 @@ const MODULES: Module[] = [
   registerRealtime,
   registerGroups,
   registerInvites,
+  registerFriends,
+  registerPlaces,
+  registerPush,
   registerMessages,
   registerStops,
   registerRadio,
   registerRoutes,
+  registerGarage,
 ];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
@@ -91,6 +99,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           model: "Golf",
           color: "#2F6BFF",
           body: "compact",
+          style: null,
+          photoPath: null,
+          cutoutPath: null,
         };
       user.profileComplete = profile.profileComplete ?? true;
       user.consentAt ??= Date.now();
@@ -122,7 +133,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const answer = forced[forcedIndex]!;
       if (--answer.times <= 0) forced.splice(forcedIndex, 1);
       await readBody(req).catch(() => Buffer.alloc(0));
-      sendRaw(res, answer.status, answer.body, answer.bodyDelayMs);
+      sendRaw(res, answer);
       return;
     }
 
@@ -204,22 +215,23 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   };
 }
 
-function sendRaw(res: ServerResponse, status: number, body: unknown, bodyDelayMs = 0): void {
+function sendRaw(res: ServerResponse, answer: ForcedAnswer): void {
+  const { status, body, bodyDelayMs = 0, headers = {} } = answer;
+  const type =
+    typeof body === "string" ? "text/html; charset=utf-8" : "application/json; charset=utf-8";
   if (bodyDelayMs > 0) {
     const text = body === undefined ? "" : typeof body === "string" ? body : JSON.stringify(body);
-    res.writeHead(status, {
-      "content-type":
-        typeof body === "string" ? "text/html; charset=utf-8" : "application/json; charset=utf-8",
-    });
+    res.writeHead(status, { "content-type": type, ...headers });
     res.flushHeaders();
     setTimeout(() => res.end(text), bodyDelayMs);
   } else if (body === undefined) {
-    res.writeHead(status);
+    res.writeHead(status, headers);
     res.end();
   } else if (typeof body === "string") {
-    res.writeHead(status, { "content-type": "text/html; charset=utf-8" });
+    res.writeHead(status, { "content-type": type, ...headers });
     res.end(body);
   } else {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     sendJson(res, status, body);
   }
 }

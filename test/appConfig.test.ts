@@ -4,6 +4,7 @@ import path from "node:path";
 import { withPlugins } from "expo/config-plugins";
 
 import appConfig, { resolveApiBase } from "../app.config";
+import { androidManifest, declaredPermissions, manifestPermissions } from "./support/appManifest";
 
 const ROOT = path.resolve(__dirname, "..");
 
@@ -64,4 +65,28 @@ describe("the map library's config plugin", () => {
     });
     expect(applied.mods?.android?.gradleProperties).toEqual(expect.any(Function));
   });
+});
+
+describe("the picture permissions", () => {
+  test("the build may use the camera for car and profile pictures", () => {
+    const entries = manifestPermissions();
+    expect(declaredPermissions(entries)).toContain("android.permission.CAMERA");
+    // The image picker's plugin blocks the camera when told so; nothing may do that here.
+    const blocked = entries.filter((e) => e.$["tools:node"] === "remove");
+    expect(blocked.map((e) => e.$["android:name"])).not.toContain("android.permission.CAMERA");
+  }, 60000);
+});
+
+describe("the push notifications of a build", () => {
+  test("the notifications plugin sends channel-less pushes to the app's channel", () => {
+    const manifest = androidManifest();
+    const metaData = (manifest.application[0]?.["meta-data"] ?? []).map((entry) => entry.$);
+    expect(metaData).toContainEqual({
+      "android:name": "com.google.firebase.messaging.default_notification_channel_id",
+      "android:value": "pelora",
+    });
+    expect(declaredPermissions(manifest["uses-permission"])).toContain(
+      "android.permission.POST_NOTIFICATIONS",
+    );
+  }, 60000);
 });

@@ -103,6 +103,16 @@ test("without an own position the distance is empty", async () => {
   expect(screen.getByLabelText("Ben,  entfernt – folgen")).toBeTruthy();
 });
 
+test("an own id named like a built-in finds no own position", async () => {
+  const map = testMap();
+  const { me: _me, ...others } = TARGETS;
+  await renderInDesign(
+    <EdgeArrows {...props({ mapRef: map.projector, myId: "constructor", targets: others })} />,
+  );
+  await settle();
+  expect(screen.getByLabelText("Ben,  entfernt – folgen")).toBeTruthy();
+});
+
 test("the bubbles refresh every 500 ms", async () => {
   const map = testMap();
   await renderInDesign(<EdgeArrows {...props({ mapRef: map.projector })} />);

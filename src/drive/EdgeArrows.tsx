@@ -70,7 +70,8 @@ export function EdgeArrows({
           ? null
           : { width: avoidWidth, height: avoidHeight },
     };
-    const own = targets[myId];
+    // Read as an own entry only: an id such as "constructor" must not find a built-in.
+    const own = Object.prototype.hasOwnProperty.call(targets, myId) ? targets[myId] : undefined;
     const refresh = async () => {
       if (!mapRef || width <= 0 || !isAppActive() || !hasBubbleRoom(view)) return;
       const cars: ProjectedCar[] = [];

@@ -161,3 +161,12 @@ test("sampleAll reports whether any car still moves", () => {
   });
   expect(sampleAll(moved, 2000).moving).toBe(false);
 });
+
+test("sampleAll keeps ids named like built-ins as plain entries", () => {
+  const targets = JSON.parse('{"__proto__":{"lat":1,"lng":2,"heading":null}}');
+  const { tracks } = updateTracks(NO_TRACKS, targets, 0);
+  const { positions } = sampleAll(tracks, 0);
+  expect(Object.keys(positions)).toEqual(["__proto__"]);
+  expect(positions["__proto__"]).toEqual({ lat: 1, lng: 2, heading: null });
+  expect(positions.constructor).toBeUndefined();
+});

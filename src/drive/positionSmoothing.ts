@@ -114,7 +114,9 @@ export function updateTracks(
 
 /** Every track sampled at `t`, and whether any of them still moves. */
 export function sampleAll(tracks: Tracks, t: number): { positions: Targets; moving: boolean } {
-  const positions: Record<string, Target> = {};
+  // Keyed by member ids: without a prototype, "__proto__" is an entry like any other and
+  // "constructor" reads as nothing.
+  const positions: Record<string, Target> = Object.create(null);
   let moving = false;
   for (const [id, track] of tracks) {
     positions[id] = sample(track, t);

@@ -113,4 +113,10 @@ describe("exposeGroupState", () => {
     const inGroup = held();
     expect(exposeGroupState(inGroup, "t", "u1").stopProposals).toBe(inGroup.stopProposals);
   });
+
+  test("the hidden estimates read nothing for an id named like a built-in", () => {
+    const hidden = exposeGroupState(held({ pelora: record({ destination: null }) }), "t", "u1");
+    expect(hidden.eta.constructor).toBeUndefined();
+    expect(hidden.eta.toString).toBeUndefined();
+  });
 });

@@ -12,6 +12,7 @@ import type {
   PeloraState,
   StopProposal,
 } from "@/engine/realtime/peloraTypes";
+import { emptyIdMap, type IdMap } from "@/engine/realtime/idMap";
 import type { ChannelState } from "@/engine/realtime/realtimeState";
 
 export type ExposedGroupState = {
@@ -24,7 +25,8 @@ export type ExposedGroupState = {
   isLeader: boolean;
   canSetDestination: boolean;
   route: GroupRoute | null;
-  eta: Record<string, MemberEta>;
+  /** By user id, without a prototype: any id reads as nothing until it is set. */
+  eta: IdMap<MemberEta>;
   stopProposals: StopProposal[];
   invitesVersion: number;
   newBadge: Badge | null;
@@ -35,7 +37,7 @@ export type ExposedGroupState = {
   lagAlert: LagAlert | null;
 };
 
-const NO_ETA: Record<string, MemberEta> = Object.freeze({}) as Record<string, MemberEta>;
+const NO_ETA: IdMap<MemberEta> = Object.freeze(emptyIdMap<MemberEta>());
 const NO_PROPOSALS: StopProposal[] = Object.freeze([]) as unknown as StopProposal[];
 const NO_IDS: string[] = Object.freeze([]) as unknown as string[];
 const NO_MESSAGES: ChatMessage[] = Object.freeze([]) as unknown as ChatMessage[];
