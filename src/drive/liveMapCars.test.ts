@@ -1,3 +1,4 @@
+import type { CarBody } from "@/cars/carTables";
 import { cleanLight, racing } from "@/design/themes";
 import type { LivePosition, PeloraMember } from "@/engine/realtime/peloraTypes";
 
@@ -17,7 +18,15 @@ const member = (id: string, extra: Partial<PeloraMember> = {}): PeloraMember => 
   displayName: id.toUpperCase(),
   avatarPath: null,
   colorIndex: 3,
-  car: { color: "#112233", body: "wagon", style: { stripes: "twin" } },
+  car: {
+    make: null,
+    model: null,
+    color: "#112233",
+    body: "wagon",
+    style: { stripes: "twin" },
+    photoPath: null,
+    cutoutPath: null,
+  },
   ...extra,
 });
 
@@ -75,7 +84,7 @@ test("in the racing look each car glows in its team colour, and the label takes 
 });
 
 test("a member without car colour or body takes the member colour and a sedan", () => {
-  const members = [member("b", { car: { color: "", body: "" } as PeloraMember["car"] })];
+  const members = [member("b", { car: { ...member("b").car, color: "", body: "" as CarBody } })];
   const [car] = liveMapCars(input({ members })).cars;
   expect(car).toMatchObject({ id: "b", color: cleanLight.teamColors[3], body: "sedan" });
 });
