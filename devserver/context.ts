@@ -62,6 +62,8 @@ export type DevServerOptions = {
   host?: string;
   /** Where the server writes the mailed codes and other notes; silent by default. */
   log?: (line: string) => void;
+  /** Browser origins (the web preview's) whose pages may call the API; none by default. */
+  allowedOrigins?: readonly string[];
 };
 
 export type DevServer = {

@@ -12,6 +12,7 @@ import {
   type ForcedAnswer,
   type Module,
 } from "./context";
+import { handleCors } from "./cors";
 import { registerFriends } from "./friends";
 import { registerGarage } from "./garage";
 import { createGroups } from "./groupStore";
@@ -66,6 +67,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const networkListeners: ((down: boolean) => void)[] = [];
   const closeListeners: (() => void | Promise<void>)[] = [];
   const sockets = new Set<Socket>();
+  const allowedOrigins = new Set(options.allowedOrigins ?? []);
 
   const matches = (pattern: string | RegExp | undefined, path: string) =>
     pattern === undefined || (typeof pattern === "string" ? pattern === path : pattern.test(path));
@@ -125,6 +127,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       req.socket.destroy();
       return;
     }
+    if (handleCors(req, res, allowedOrigins)) return;
 
     const forcedIndex = forced.findIndex(
       (f) => (f.method === undefined || f.method === method) && matches(f.path, path),
