@@ -59,10 +59,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: "app.pelora",
     // The foreground-service notice of the shared location needs the notification permission
     // (asked on Android 13 and later); background location is offered only to a build that
-    // declares boot completed.
+    // declares boot completed. Car and profile pictures can be taken with the camera.
     permissions: [
       "android.permission.POST_NOTIFICATIONS",
       "android.permission.RECEIVE_BOOT_COMPLETED",
+      "android.permission.CAMERA",
     ],
   },
   plugins: [
@@ -79,6 +80,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     "expo-file-system",
     "expo-sharing",
     "expo-image",
+    [
+      "expo-image-picker",
+      {
+        cameraPermission: "Pelora braucht die Kamera für Fotos von deinem Auto und Profilbilder.",
+        photosPermission: "Pelora braucht deine Fotos für Bilder von deinem Auto und Profilbilder.",
+      },
+    ],
   ],
   experiments: { typedRoutes: false },
   extra: {

@@ -1,3 +1,4 @@
+import { BODIES, colorOf, optionalText } from "./carFields";
 import { badRequest, HttpError, objectBody } from "./http";
 import { requireUser, type DevApp } from "./context";
 import { publicUser, type DevUser } from "./state";
@@ -6,10 +7,6 @@ import { readUpload } from "./uploads";
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODE_COOLDOWN_MS = 30 * 1000;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const BODIES = new Set(["compact", "sedan", "wagon", "suv", "coupe"]);
-/** A colour text: a hash with three or six hex digits, or an rgba expression. */
-const HEX_COLOR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
-const RGBA_COLOR = /^rgba\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d*\.?\d+)\s*\)$/i;
 
 function emailOf(value: unknown): string {
   const email = typeof value === "string" ? value.trim().toLowerCase() : "";
@@ -17,15 +14,6 @@ function emailOf(value: unknown): string {
     throw badRequest("invalid_email", "Das sieht nicht wie eine E-Mail-Adresse aus.");
   }
   return email;
-}
-
-function optionalText(value: unknown, field: string, max: number): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value !== "string" || value.length > max) {
-    throw badRequest("invalid_field", `Ungültiger Wert für ${field}.`);
-  }
-  const trimmed = value.trim();
-  return trimmed.length > 0 ? trimmed : null;
 }
 
 export function registerAuth({ router, state, log }: DevApp): void {
@@ -135,21 +123,13 @@ function carOf(value: unknown, previous: DevUser["car"]): DevUser["car"] {
   const color = car.color === undefined ? (previous?.color ?? "#2F6BFF") : colorOf(car.color);
   const body = typeof car.body === "string" && BODIES.has(car.body) ? car.body : "sedan";
   return {
+    style: null,
+    photoPath: null,
+    cutoutPath: null,
     ...previous,
     make: optionalText(car.make, "make", 40),
     model: optionalText(car.model, "model", 40),
     color,
     body,
   };
-}
-
-function colorOf(value: unknown): string {
-  if (typeof value === "string") {
-    if (HEX_COLOR.test(value)) return value;
-    const rgba = RGBA_COLOR.exec(value);
-    if (rgba && rgba.slice(1, 4).every((c) => Number(c) <= 255) && Number(rgba[4]) <= 1) {
-      return value;
-    }
-  }
-  throw badRequest("invalid_field", "Ungültiger Wert für color.");
 }

@@ -12,6 +12,8 @@ export type ForcedAnswer = {
   path: string | RegExp;
   status: number;
   body?: unknown;
+  /** Extra answer headers, such as the Location of a redirect. */
+  headers?: Record<string, string>;
   /** Sends the status and headers at once and the body only after this many milliseconds. */
   bodyDelayMs?: number;
   times: number;

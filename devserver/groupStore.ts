@@ -3,7 +3,7 @@
 // imports none of them.
 import { randomInt } from "node:crypto";
 
-import type { DevState } from "./state";
+import { NO_CAR, type DevState } from "./state";
 
 export type DevPlace = { lat: number; lng: number; name: string };
 export type DevStopPlace = DevPlace & { kind: string };
@@ -176,7 +176,7 @@ export function createGroups(state: DevState): DevGroups {
             displayName: user?.displayName ?? "",
             avatarPath: user?.avatarPath ?? null,
             colorIndex: group.colorIndex.get(id) ?? 0,
-            car: user?.car ?? { make: null, model: null, color: "", body: "sedan" },
+            car: user?.car ?? NO_CAR,
           };
         }),
       };

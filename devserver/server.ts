@@ -12,6 +12,7 @@ import {
   type ForcedAnswer,
   type Module,
 } from "./context";
+import { registerGarage } from "./garage";
 import { createGroups } from "./groupStore";
 import { registerGroups } from "./groups";
 import {
@@ -46,6 +47,7 @@ const MODULES: Module[] = [
   registerStops,
   registerRadio,
   registerRoutes,
+  registerGarage,
 ];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
@@ -91,6 +93,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           model: "Golf",
           color: "#2F6BFF",
           body: "compact",
+          style: null,
+          photoPath: null,
+          cutoutPath: null,
         };
       user.profileComplete = profile.profileComplete ?? true;
       user.consentAt ??= Date.now();
@@ -122,7 +127,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const answer = forced[forcedIndex]!;
       if (--answer.times <= 0) forced.splice(forcedIndex, 1);
       await readBody(req).catch(() => Buffer.alloc(0));
-      sendRaw(res, answer.status, answer.body, answer.bodyDelayMs);
+      sendRaw(res, answer);
       return;
     }
 
@@ -204,22 +209,23 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   };
 }
 
-function sendRaw(res: ServerResponse, status: number, body: unknown, bodyDelayMs = 0): void {
+function sendRaw(res: ServerResponse, answer: ForcedAnswer): void {
+  const { status, body, bodyDelayMs = 0, headers = {} } = answer;
+  const type =
+    typeof body === "string" ? "text/html; charset=utf-8" : "application/json; charset=utf-8";
   if (bodyDelayMs > 0) {
     const text = body === undefined ? "" : typeof body === "string" ? body : JSON.stringify(body);
-    res.writeHead(status, {
-      "content-type":
-        typeof body === "string" ? "text/html; charset=utf-8" : "application/json; charset=utf-8",
-    });
+    res.writeHead(status, { "content-type": type, ...headers });
     res.flushHeaders();
     setTimeout(() => res.end(text), bodyDelayMs);
   } else if (body === undefined) {
-    res.writeHead(status);
+    res.writeHead(status, headers);
     res.end();
   } else if (typeof body === "string") {
-    res.writeHead(status, { "content-type": "text/html; charset=utf-8" });
+    res.writeHead(status, { "content-type": type, ...headers });
     res.end(body);
   } else {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     sendJson(res, status, body);
   }
 }

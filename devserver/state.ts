@@ -5,10 +5,21 @@ export type ProfileCar = {
   model: string | null;
   color: string;
   body: string;
-  style?: Record<string, unknown>;
+  style?: Record<string, unknown> | null;
   photoPath?: string | null;
   cutoutPath?: string | null;
 };
+
+/** The car record of a member who has none. */
+export const NO_CAR: ProfileCar = Object.freeze({
+  make: null,
+  model: null,
+  color: "",
+  body: "sedan",
+  style: null,
+  photoPath: null,
+  cutoutPath: null,
+});
 
 export type DevUser = {
   id: string;

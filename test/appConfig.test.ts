@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import path from "node:path";
 
 import { resolveApiBase } from "../app.config";
+import { declaredPermissions, manifestPermissions } from "./support/appManifest";
 
 const ROOT = path.resolve(__dirname, "..");
 
@@ -42,5 +43,15 @@ describe("the server base URL setting", () => {
     expect(config.scheme).toBe("pelora");
     expect(config.userInterfaceStyle).toBe("automatic");
     expect(config.extra.apiBase).toBe("https://api.pelora.app/");
+  }, 60000);
+});
+
+describe("the picture permissions", () => {
+  test("the build may use the camera for car and profile pictures", () => {
+    const entries = manifestPermissions();
+    expect(declaredPermissions(entries)).toContain("android.permission.CAMERA");
+    // The image picker's plugin blocks the camera when told so; nothing may do that here.
+    const blocked = entries.filter((e) => e.$["tools:node"] === "remove");
+    expect(blocked.map((e) => e.$["android:name"])).not.toContain("android.permission.CAMERA");
   }, 60000);
 });

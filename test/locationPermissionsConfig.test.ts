@@ -1,22 +1,4 @@
-import { execFileSync } from "node:child_process";
-import path from "node:path";
-
-const ROOT = path.resolve(__dirname, "..");
-
-type ManifestEntry = { $: Record<string, string> };
-
-/** The Android manifest permissions that the app config gives a build (offline, no prebuild). */
-function declaredPermissions(): string[] {
-  const output = execFileSync("npx", ["expo", "config", "--type", "introspect", "--json"], {
-    cwd: ROOT,
-    env: { ...process.env, EXPO_OFFLINE: "1" },
-    stdio: "pipe",
-    encoding: "utf8",
-  });
-  const config = JSON.parse(output);
-  const manifest = config._internal.modResults.android.manifest.manifest;
-  return (manifest["uses-permission"] as ManifestEntry[]).map((entry) => entry.$["android:name"]);
-}
+import { declaredPermissions } from "./support/appManifest";
 
 test("the build declares what sharing the location in the background needs", () => {
   const permissions = declaredPermissions();

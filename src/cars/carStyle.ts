@@ -48,37 +48,56 @@ export function hasUnderglow(style: { underglow?: unknown } | null | undefined):
 }
 
 /**
- * Completes a style that may be partial, null or absent over `DEFAULT_CAR_STYLE` and returns a new
- * record; the given one is never changed.
- *
- * The server may send nulls: a null underglow is a value of its own ("off") and stays null, any
- * other null or undefined field counts as missing. An underglow of "" is off as well and becomes
- * null. A known field of the wrong kind (a number where a text belongs) also falls back to its
- * default. Fields this app does not know are kept, so a record from a newer server survives a
- * round trip through the editor.
+ * The usable fields of a style record from outside, or null when it is no record at all. A known
+ * field of the wrong kind (a number where a text belongs) is left out, and so is a null one,
+ * except the underglow: null is a value of its own ("off"), and "" is off as well and becomes
+ * null. Fields this app does not know are kept, so a record from a newer server survives a round
+ * trip through the editor. The given record is never changed.
  */
-export function withDefaults(style?: unknown): CarStyle {
-  const result: CarStyle = { ...DEFAULT_CAR_STYLE };
-  if (!isRecord(style)) return result;
+export function partialCarStyle(style: unknown): Partial<CarStyle> | null {
+  if (!isRecord(style)) return null;
+  const result: Record<string, unknown> = {};
+  const put = (key: string, value: unknown) =>
+    // defineProperty keeps a key such as "__proto__" as a plain field of the copy.
+    Object.defineProperty(result, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   for (const key of Object.keys(style)) {
     const value = style[key];
     if (value === undefined || value === null) {
-      if (key === "underglow" && value === null) result.underglow = null;
+      if (key === "underglow" && value === null) put(key, null);
       continue;
     }
     if (isStyleField(key)) {
       if (typeof value !== "string") continue;
-      if (key === "underglow") result.underglow = value === "" ? null : value;
-      else result[key] = value;
+      put(key, key === "underglow" && value === "" ? null : value);
     } else {
-      // defineProperty keeps a key such as "__proto__" as a plain field of the copy.
-      Object.defineProperty(result, key, {
-        value,
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+      put(key, value);
     }
+  }
+  return result as Partial<CarStyle>;
+}
+
+/**
+ * Completes a style that may be partial, null or absent over `DEFAULT_CAR_STYLE` and returns a new
+ * record; the given one is never changed. Its fields are read as `partialCarStyle` reads them:
+ * a null underglow stays null (off), any other null, missing or wrong-kind field takes its
+ * default, and unknown fields are kept.
+ */
+export function withDefaults(style?: unknown): CarStyle {
+  const result: CarStyle = { ...DEFAULT_CAR_STYLE };
+  const given = partialCarStyle(style);
+  if (!given) return result;
+  for (const [key, value] of Object.entries(given)) {
+    Object.defineProperty(result, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return result;
 }

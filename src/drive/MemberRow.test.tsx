@@ -13,7 +13,15 @@ function member(car: Partial<MemberCar> = {}, extra: Partial<PeloraMember> = {})
     displayName: "Anna",
     avatarPath: null,
     colorIndex: 2,
-    car: { make: null, model: null, color: "#3366FF", body: "sedan", ...car },
+    car: {
+      make: null,
+      model: null,
+      color: "#3366FF",
+      body: "sedan",
+      photoPath: null,
+      cutoutPath: null,
+      ...car,
+    },
     ...extra,
   };
 }

@@ -1,6 +1,7 @@
 import { devInvites } from "../../devserver/invites";
 import { devRealtime } from "../../devserver/realtime";
 import { startDevServer, type DevServer } from "../../devserver/server";
+import { apiFailure } from "../../test/support/apiFailure";
 import { testApiPort } from "../../test/support/testServer";
 import { declineInvite, inviteFromLabel, invitesOf, loadInvites } from "./invites";
 
@@ -75,5 +76,29 @@ describe("declining against the stand-in server", () => {
     expect((await loadInvites(ben.token)).map((i) => i.peloraId)).toEqual([other.id, "p/1?x=1#y"]);
     await declineInvite(ben.token, "p/1?x=1#y");
     expect((await loadInvites(ben.token)).map((i) => i.peloraId)).toEqual([other.id]);
+  });
+
+  test.each([
+    ["..", "/friends/"],
+    [".", "/friends/invites/"],
+  ])("the id %j fails with the generic error and sends nothing to %s", async (id, resolved) => {
+    const dora = server.control.signIn(`dora${id.length}@example.de`, { displayName: "Dora" });
+    const group = devRealtime(server).putInGroup([
+      server.control.signIn(`eva${id.length}@example.de`).user.id,
+    ]);
+    devInvites(server).invite(group.leaderId, dora.user.id);
+    const reached: string[] = [];
+    server.app.router.on("DELETE", resolved, (ctx) => {
+      reached.push(ctx.path);
+      return { status: 204 };
+    });
+
+    const error = await apiFailure(declineInvite(dora.token, id));
+    expect([error.code, error.message]).toEqual([
+      "error",
+      "Da ist etwas schiefgelaufen. Versuch es noch einmal.",
+    ]);
+    expect(reached).toEqual([]);
+    expect((await loadInvites(dora.token)).map((i) => i.peloraId)).toEqual([group.id]);
   });
 });

@@ -1,9 +1,14 @@
+import { NO_PROFILE_CAR } from "@/cars/carModel";
 import type { MemberCar } from "@/engine/realtime/peloraTypes";
 
 import { carPicture } from "./memberCar";
 
 const MEMBER_COLOUR = "#AE3EC9";
-const car = (fields: Partial<MemberCar>): MemberCar => ({ color: "#12B886", ...fields });
+const car = (fields: Partial<MemberCar>): MemberCar => ({
+  ...NO_PROFILE_CAR,
+  color: "#12B886",
+  ...fields,
+});
 
 describe("the drawn car of a member row", () => {
   test.each`

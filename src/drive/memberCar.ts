@@ -39,6 +39,6 @@ export function carPicture(car: MemberCar | null | undefined, memberColour: stri
     kind: "drawing",
     color: present(car?.color) ?? memberColour,
     body: present(car?.body) ?? "sedan",
-    style: car?.style,
+    style: car?.style ?? undefined,
   };
 }

@@ -54,6 +54,13 @@ describe("start-up", () => {
     expect(result.current.user).toEqual(user);
   });
 
+  test("a stored token that no header can carry is deleted and signs out", async () => {
+    secureStoreFake.data.set("pelora.session", "a\nb");
+    const { result } = await start();
+    expect(result.current.state).toEqual({ status: "signedOut" });
+    expect(secureStoreFake.data.has("pelora.session")).toBe(false);
+  });
+
   test("a token the server rejects is deleted and signs out", async () => {
     secureStoreFake.data.set("pelora.session", "veraltet");
     const { result } = await start();
@@ -116,6 +123,54 @@ describe("signing in", () => {
     const error = await apiFailure(result.current.verifyCode("a@example.de", "123456", true));
     expect(error).toBeInstanceOf(ApiError);
     expect(result.current.state).toEqual({ status: "signedOut" });
+  });
+
+  test.each(["a\nb", "a b", "schlüssel"])(
+    "a token no header can carry (%j) fails with the generic error and stores nothing",
+    async (token) => {
+      const { result } = await start();
+      server.control.forceAnswer({
+        path: "/auth/verify",
+        status: 200,
+        body: { token, user: { id: "u1", email: "a@example.de", profileComplete: true } },
+      });
+      const error = await apiFailure(result.current.verifyCode("a@example.de", "123456", true));
+      expect([error.code, error.message]).toEqual([
+        "error",
+        "Da ist etwas schiefgelaufen. Versuch es noch einmal.",
+      ]);
+      expect(result.current.state).toEqual({ status: "signedOut" });
+      expect(secureStoreFake.data.has("pelora.session")).toBe(false);
+    },
+  );
+
+  test("the answer's user is read field by field", async () => {
+    const { result } = await start();
+    server.control.forceAnswer({
+      path: "/auth/verify",
+      status: 200,
+      body: {
+        token: "gut",
+        user: {
+          id: "u1",
+          email: null,
+          displayName: ["Anna"],
+          car: "Golf",
+          profileComplete: "true",
+        },
+      },
+    });
+    await act(async () => {
+      await result.current.verifyCode("a@example.de", "123456", true);
+    });
+    expect(result.current.user).toEqual({
+      id: "u1",
+      email: "",
+      displayName: null,
+      avatarPath: null,
+      car: null,
+      profileComplete: false,
+    });
   });
 
   test("a failure to store the token fails the sign-in", async () => {
@@ -379,6 +434,34 @@ describe("ending the session", () => {
     expect(result.current.state).toEqual({ status: "signedOut" });
     expect(server.control.state.users.has(user.id)).toBe(false);
     expect(secureStoreFake.data.has("pelora.session")).toBe(false);
+  });
+});
+
+describe("redirects", () => {
+  test.each([303, 307])(
+    "a %d to the account deletion fails it: the account, the session and the token stay",
+    async (status) => {
+      const { result, user, token } = await startSignedIn(`umleitung-${status}@example.de`);
+      server.control.forceAnswer({
+        method: "DELETE",
+        path: "/me",
+        status,
+        headers: { location: "/me" },
+      });
+      const error = await apiFailure(result.current.deleteAccount());
+      expect([error.status, error.code]).toEqual([status, "error"]);
+      expect(result.current.state.status).toBe("signedIn");
+      expect(server.control.state.users.has(user.id)).toBe(true);
+      expect(secureStoreFake.data.get("pelora.session")).toBe(token);
+    },
+  );
+
+  test("a redirect at start-up leaves the token offline, not signed in", async () => {
+    const { token } = server.control.signIn("umleitung-start@example.de");
+    secureStoreFake.data.set("pelora.session", token);
+    server.control.forceAnswer({ path: "/me", status: 302, headers: { location: "/me" } });
+    const { result } = await start();
+    expect(result.current.state).toEqual({ status: "offline", token });
   });
 });
 

@@ -11,7 +11,7 @@ import {
 import { appendLocalFile } from "@/platform/uploads";
 import { deleteSecureItem, getSecureItem, setSecureItem } from "@/platform/secureStore";
 
-import { apiRequest, unauthorizedError } from "./serverClient";
+import { apiRequest, isHeaderToken, unauthorizedError } from "./serverClient";
 import {
   asSignIn,
   asUser,
@@ -96,6 +96,13 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       if (!alive || current.current.status !== "loading") return;
       if (!token) {
         setState({ status: "signedOut" });
+        return;
+      }
+      // A token that no request header can carry can never be checked: every start would stay
+      // offline with it. It goes, as a token the server refused would.
+      if (!isHeaderToken(token)) {
+        setState({ status: "signedOut" });
+        await deleteSecureItem(SESSION_KEY).catch(() => {});
         return;
       }
       // Held while the first check runs, so that its answer is applied.

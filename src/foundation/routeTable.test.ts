@@ -1,5 +1,10 @@
-import { guardsFor, ROUTES, type Guards } from "./routeTable";
+import { readdirSync } from "node:fs";
+import { join, sep } from "node:path";
+
+import { firstReachablePath, guardsFor, ROUTES, type Guards } from "./routeTable";
 import type { AuthState, User } from "./session";
+
+const ROUTES_DIR = join(__dirname, "..", "routes");
 
 const user = (profileComplete: unknown): User =>
   ({ id: "u1", email: "a@example.de", profileComplete }) as User;
@@ -61,6 +66,33 @@ describe("the route table", () => {
       ["verify", "", "signIn"],
       ["welcome", null, "welcome"],
       ["privacy", "Datenschutz", "none"],
+      ["+not-found", "Pelora", "none"],
     ]);
+  });
+
+  test("every route file has its entry, and every entry its file", () => {
+    const files = readdirSync(ROUTES_DIR, { recursive: true, encoding: "utf8" })
+      .filter((file) => /\.tsx?$/.test(file) && !file.startsWith("_layout."))
+      .map((file) =>
+        file
+          .replace(/\.tsx?$/, "")
+          .split(sep)
+          .join("/"),
+      )
+      .sort();
+    expect(files).toEqual(ROUTES.map((route) => route.name).sort());
+  });
+});
+
+describe("where an unknown link goes", () => {
+  test.each([
+    [true, "complete", "/"],
+    [true, "offline", "/"],
+    [true, "incomplete", "/setup"],
+    [true, "signedOut", "/login"],
+    [false, "complete", "/welcome"],
+  ])("confirmed=%s and %s: %s", (confirmed, name, path) => {
+    const [state, u] = states[name]!;
+    expect(firstReachablePath(guardsFor(confirmed, state, u))).toBe(path);
   });
 });

@@ -34,6 +34,9 @@ export const ROUTES: readonly RouteEntry[] = [
   { name: "verify", title: "", group: "signIn" },
   { name: "welcome", title: null, group: "welcome" },
   { name: "privacy", title: "Datenschutz", group: "none" },
+  // The router's answer to a link that names no route: it sends the user on at once, inside
+  // the frame, so the providers (and with them the live connection) stay.
+  { name: "+not-found", title: "Pelora", group: "none" },
 ];
 
 export type Guards = { main: boolean; setup: boolean; signIn: boolean; welcome: boolean };
@@ -48,4 +51,20 @@ export function guardsFor(confirmed: boolean, state: AuthState, user: User | nul
     signIn: confirmed && !inSession,
     welcome: !confirmed,
   };
+}
+
+/**
+ * The path of the route the stack shows first for the group that holds: the first of that
+ * group in registration order ("/" for the main group's `index`).
+ */
+export function firstReachablePath(guards: Guards): string {
+  const group: RouteGroup = guards.main
+    ? "main"
+    : guards.setup
+      ? "setup"
+      : guards.signIn
+        ? "signIn"
+        : "welcome";
+  const first = ROUTES.find((route) => route.group === group)!;
+  return first.name === "index" ? "/" : `/${first.name}`;
 }

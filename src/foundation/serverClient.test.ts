@@ -1,6 +1,7 @@
 import { startDevServer, type DevServer } from "../../devserver/server";
 import { testApiPort } from "../../test/support/testServer";
 import {
+  ApiError,
   apiRequest,
   apiUrl,
   API_BASE,
@@ -135,6 +136,48 @@ describe("apiRequest against the stand-in server", () => {
     expect(error.code).toBe("network");
   });
 
+  test.each([300, 301, 302, 303, 304, 307, 308])(
+    "a %d answer is an error answer with its status, never followed",
+    async (status) => {
+      const { token } = server.control.signIn(`umleitung${status}@example.de`);
+      server.control.forceAnswer({
+        method: "DELETE",
+        path: "/me",
+        status,
+        headers: { location: "/me" },
+      });
+      const error = await apiFailure(apiRequest("/me", { method: "DELETE", token }));
+      expect([error.status, error.code, error.message]).toEqual([
+        status,
+        "error",
+        "Da ist etwas schiefgelaufen. Versuch es noch einmal.",
+      ]);
+      // Followed, the redirect would have fetched the account and reported success.
+      await expect(apiRequest("/me", { token })).resolves.toMatchObject({
+        email: `umleitung${status}@example.de`,
+      });
+    },
+  );
+
+  test.each([
+    ["a line break", "a\nb"],
+    ["a blank", "a b"],
+    ["a letter beyond ASCII", "schlüssel"],
+    ["a control character", "abc\u007f"],
+  ])("a token with %s is refused before anything is sent", async (_name, token) => {
+    const seen: string[] = [];
+    server.app.router.on("GET", "/probe/token", (ctx) => {
+      seen.push(String(ctx.req.headers.authorization));
+      return { status: 204 };
+    });
+    const error = await apiFailure(apiRequest("/probe/token", { token }));
+    expect([error.code, error.message]).toEqual([
+      "error",
+      "Da ist etwas schiefgelaufen. Versuch es noch einmal.",
+    ]);
+    expect(seen).toEqual([]);
+  });
+
   const JSON_TYPE = { "content-type": "application/json" };
   const sendCases: [string, ApiRequestOptions, Record<string, string>, string][] = [
     ["nothing", {}, {}, ""],
@@ -211,5 +254,29 @@ describe("apiUrl and pathSegment", () => {
 
   test("a path segment cannot climb or add a query", () => {
     expect(pathSegment("../me?x=1#y")).toBe("..%2Fme%3Fx%3D1%23y");
+  });
+
+  test.each([".", ".."])("the segment %j is refused with the generic error", (segment) => {
+    let thrown: unknown;
+    try {
+      pathSegment(segment);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(ApiError);
+    const error = thrown as ApiError;
+    expect([error.code, error.message]).toEqual([
+      "error",
+      "Da ist etwas schiefgelaufen. Versuch es noch einmal.",
+    ]);
+  });
+
+  test.each([
+    ["...", "..."],
+    [".a", ".a"],
+    ["%2e%2e", "%252e%252e"],
+    [7, "7"],
+  ])("the segment %j stays one segment", (segment, encoded) => {
+    expect(pathSegment(segment)).toBe(encoded);
   });
 });

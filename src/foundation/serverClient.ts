@@ -32,6 +32,19 @@ export function unauthorizedError(): ApiError {
   return new ApiError(401, "unauthorized", UNAUTHORIZED_MESSAGE);
 }
 
+/** A request the client refuses to send: the generic error, with no answer behind it. */
+function refusedRequest(): ApiError {
+  return new ApiError(0, "error", GENERIC_ERROR_MESSAGE);
+}
+
+/**
+ * Whether a bearer token can travel in a header: visible ASCII only. A line break or a blank
+ * would make the header unbuildable, and every call with it would look like a lost network.
+ */
+export function isHeaderToken(value: unknown): value is string {
+  return typeof value === "string" && /^[\x21-\x7E]+$/.test(value);
+}
+
 export type ApiRequestOptions = {
   method?: string;
   token?: string | null;
@@ -49,7 +62,10 @@ export async function apiRequest<T = unknown>(
   options: ApiRequestOptions = {},
 ): Promise<T> {
   const headers: Record<string, string> = { accept: "application/json" };
-  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  if (options.token) {
+    if (!isHeaderToken(options.token)) throw refusedRequest();
+    headers.authorization = `Bearer ${options.token}`;
+  }
 
   let body: string | FormData | undefined;
   if (options.form !== undefined) {
@@ -68,6 +84,9 @@ export async function apiRequest<T = unknown>(
       headers,
       body,
       signal: controller.signal,
+      // The server never redirects. A redirect that fetch followed would turn a DELETE into
+      // the GET of the target and report the failed call as a success.
+      redirect: "manual",
     });
   } catch {
     throw networkError();
@@ -84,6 +103,13 @@ export async function apiRequest<T = unknown>(
   }
   const parsed = parseJson(text);
 
+  // A redirect is an error answer, whatever it says. A browser hands it over without its
+  // status (an opaque redirect); a client that followed it anyway marks the answer redirected.
+  const redirect =
+    (response.status >= 300 && response.status <= 399) ||
+    response.type === "opaqueredirect" ||
+    response.redirected === true;
+  if (redirect) throw new ApiError(response.status, "error", GENERIC_ERROR_MESSAGE);
   if (response.status >= 200 && response.status <= 299) return parsed as T;
 
   const record = isPlainObject(parsed) ? parsed : {};
@@ -113,7 +139,13 @@ export function apiUrl(path: string): string {
   return /^https?:\/\//i.test(path) ? path : API_BASE + path;
 }
 
-/** One id or code as a path segment, so no outside text can change the path. */
+/**
+ * One id or code as a path segment, so no outside text can change the path. "." and ".." are
+ * refused (the call fails before anything is sent): URL parsers resolve them even when
+ * encoded, so they would name another path.
+ */
 export function pathSegment(value: string | number): string {
-  return encodeURIComponent(String(value));
+  const text = String(value);
+  if (text === "." || text === "..") throw refusedRequest();
+  return encodeURIComponent(text);
 }

@@ -1,14 +1,17 @@
-import { ApiError, GENERIC_ERROR_MESSAGE, isPlainObject } from "./serverClient";
-import type { ProfileCar } from "@/cars/carModel";
+import { ApiError, GENERIC_ERROR_MESSAGE, isHeaderToken, isPlainObject } from "./serverClient";
+import { parseProfileCar, type ProfileCar } from "@/cars/carModel";
 
 export const SESSION_KEY = "pelora.session";
 
 export type User = {
   id: string;
+  /** "" when the server sent no address text. */
   email: string;
-  displayName?: string | null;
-  avatarPath?: string | null;
-  car?: ProfileCar | null;
+  /** None until the first profile is saved. */
+  displayName: string | null;
+  avatarPath: string | null;
+  car: ProfileCar | null;
+  /** True only when the server says `true`; anything else sends the user to the setup. */
   profileComplete: boolean;
 };
 
@@ -23,19 +26,28 @@ function malformedAnswer(): ApiError {
   return new ApiError(502, "error", GENERIC_ERROR_MESSAGE);
 }
 
+const textOrNull = (value: unknown) => (typeof value === "string" ? value : null);
+
 /**
- * Checks loosely that an answer is a user record: a plain object with a string `id` (a new
- * account has no name or picture yet).
+ * The user record of an answer, read field by field: a plain object with a string `id`, else
+ * the answer is malformed. A text field that holds no text is missing ("" for the address, null
+ * for the others; a new account has no name or picture yet), a car that is no record is none.
  */
 export function asUser(value: unknown): User {
   if (!isPlainObject(value) || typeof value.id !== "string") throw malformedAnswer();
-  return value as unknown as User;
+  return {
+    id: value.id,
+    email: typeof value.email === "string" ? value.email : "",
+    displayName: textOrNull(value.displayName),
+    avatarPath: textOrNull(value.avatarPath),
+    car: parseProfileCar(value.car),
+    profileComplete: value.profileComplete === true,
+  };
 }
 
+/** A sign-in answer; a token that no request header could carry makes it malformed. */
 export function asSignIn(value: unknown): { token: string; user: User } {
-  if (!isPlainObject(value) || typeof value.token !== "string" || value.token.length === 0) {
-    throw malformedAnswer();
-  }
+  if (!isPlainObject(value) || !isHeaderToken(value.token)) throw malformedAnswer();
   return { token: value.token, user: asUser(value.user) };
 }
 

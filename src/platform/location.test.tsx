@@ -2,6 +2,7 @@
 // expo-location with the library's calls recorded, so a wrong option, enum value or reading of
 // the library's records fails here and not only on a phone.
 import * as Location from "expo-location";
+import * as TaskManager from "expo-task-manager";
 
 import type { SamplingOptions } from "./location";
 
@@ -11,12 +12,18 @@ jest.mock("expo-location", () => {
     ...actual,
     watchPositionAsync: jest.fn(),
     startLocationUpdatesAsync: jest.fn(async () => {}),
+    hasStartedLocationUpdatesAsync: jest.fn(async () => false),
   };
 });
+jest.mock("expo-task-manager", () => ({
+  ...jest.requireActual("expo-task-manager"),
+  getTaskOptionsAsync: jest.fn(async () => null),
+}));
 
 const location = jest.requireActual<typeof import("@/platform/location")>("@/platform/location");
 
 const mocked = Location as jest.Mocked<typeof Location>;
+const mockedTasks = TaskManager as jest.Mocked<typeof TaskManager>;
 const NOTICE = { title: "Titel", body: "Text", color: "#2F6BFF" };
 
 // The three sampling profiles of a drive (driving, standing, saving battery).
@@ -102,5 +109,35 @@ describe("the foreground watch", () => {
     ]);
     watch.remove();
     expect(remove).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the options of running background updates", () => {
+  test.each([
+    ["driving", DRIVING],
+    ["standing", STANDING],
+    ["saving", SAVING],
+  ])("%s: what a start hands the service is read back as the same profile", async (_n, options) => {
+    await location.startBackgroundUpdates("aufgabe", options, NOTICE);
+    // The system keeps the start's options with the task and hands them back as they came.
+    const registered = mocked.startLocationUpdatesAsync.mock.calls[0]![1];
+    mocked.hasStartedLocationUpdatesAsync.mockResolvedValue(true);
+    mockedTasks.getTaskOptionsAsync.mockResolvedValue(registered);
+
+    expect(await location.runningBackgroundOptions("aufgabe")).toEqual(options);
+    expect(mocked.hasStartedLocationUpdatesAsync).toHaveBeenCalledWith("aufgabe");
+    expect(mockedTasks.getTaskOptionsAsync).toHaveBeenCalledWith("aufgabe");
+  });
+
+  test.each<[string, boolean, unknown]>([
+    ["not running", false, { accuracy: 6, timeInterval: 1500, distanceInterval: 0 }],
+    ["no options kept", true, null],
+    ["an accuracy of its own", true, { accuracy: 3, timeInterval: 1500, distanceInterval: 0 }],
+    ["no interval", true, { accuracy: 6, distanceInterval: 0 }],
+    ["a negative distance", true, { accuracy: 4, timeInterval: 5000, distanceInterval: -5 }],
+  ])("%s: none", async (_name, running, kept) => {
+    mocked.hasStartedLocationUpdatesAsync.mockResolvedValue(running);
+    mockedTasks.getTaskOptionsAsync.mockResolvedValue(kept);
+    expect(await location.runningBackgroundOptions("aufgabe")).toBeNull();
   });
 });

@@ -1,8 +1,10 @@
 // The phone's location service: permissions, the foreground watch and the background updates
 // that a task receives.
 import * as Location from "expo-location";
+import { getTaskOptionsAsync } from "expo-task-manager";
 
 import { parseLocationObject, type LocationFix } from "./locationRecord";
+import { isPlainObject } from "./plainObject";
 
 /** "navigation": the best accuracy the phone has, for navigation; "high": about ten metres. */
 export type SamplingAccuracy = "navigation" | "high";
@@ -97,4 +99,28 @@ export function stopBackgroundUpdates(taskName: string): Promise<void> {
 
 export function hasStartedBackgroundUpdates(taskName: string): Promise<boolean> {
   return Location.hasStartedLocationUpdatesAsync(taskName);
+}
+
+function samplingAccuracyOf(value: unknown): SamplingAccuracy | null {
+  if (value === Location.LocationAccuracy.BestForNavigation) return "navigation";
+  if (value === Location.LocationAccuracy.High) return "high";
+  return null;
+}
+
+const isCount = (value: unknown): value is number =>
+  typeof value === "number" && Number.isFinite(value) && value >= 0;
+
+/**
+ * The options that the background updates for `taskName` run with, as the system keeps them
+ * for the task (also across processes); null when they do not run or their options are not
+ * ones this module starts them with.
+ */
+export async function runningBackgroundOptions(taskName: string): Promise<SamplingOptions | null> {
+  if (!(await Location.hasStartedLocationUpdatesAsync(taskName))) return null;
+  const options: unknown = await getTaskOptionsAsync(taskName);
+  if (!isPlainObject(options)) return null;
+  const accuracy = samplingAccuracyOf(options.accuracy);
+  const { timeInterval, distanceInterval } = options;
+  if (!accuracy || !isCount(timeInterval) || !isCount(distanceInterval)) return null;
+  return { timeIntervalMs: timeInterval, distanceIntervalM: distanceInterval, accuracy };
 }

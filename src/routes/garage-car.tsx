@@ -1,5 +1,3 @@
-import { PendingScreen } from "@/foundation/PendingScreen";
+import { GarageCarScreen } from "@/garage/GarageCarScreen";
 
-export default function GarageCarScreen() {
-  return <PendingScreen title="Auto" />;
-}
+export default GarageCarScreen;

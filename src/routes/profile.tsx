@@ -1,5 +1,3 @@
-import { PendingScreen } from "@/foundation/PendingScreen";
+import { ProfileScreen } from "@/garage/ProfileScreen";
 
-export default function ProfileScreen() {
-  return <PendingScreen title="Profil" />;
-}
+export default ProfileScreen;

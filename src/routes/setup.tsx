@@ -1,5 +1,3 @@
-import { PendingScreen } from "@/foundation/PendingScreen";
+import { SetupScreen } from "@/garage/SetupScreen";
 
-export default function SetupScreen() {
-  return <PendingScreen title="Dein Profil" />;
-}
+export default SetupScreen;

@@ -42,6 +42,8 @@ function initial() {
     watchGate: null as Gate | null,
     failWatch: false,
     backgroundRunning: false,
+    /** The options the system keeps for the running updates (set by a start, or by a test). */
+    backgroundOptions: null as SamplingOptions | null,
     failBackgroundStart: false,
     backgroundStarts: [] as {
       taskName: string;
@@ -129,13 +131,19 @@ export async function startBackgroundUpdates(
   locationFake.backgroundStarts.push({ taskName, options, notice });
   if (locationFake.failBackgroundStart) throw new Error("fake location: start failed");
   locationFake.backgroundRunning = true;
+  locationFake.backgroundOptions = options;
 }
 
 export async function stopBackgroundUpdates(_taskName: string): Promise<void> {
   locationFake.backgroundStops += 1;
   locationFake.backgroundRunning = false;
+  locationFake.backgroundOptions = null;
 }
 
 export async function hasStartedBackgroundUpdates(_taskName: string): Promise<boolean> {
   return locationFake.backgroundRunning;
+}
+
+export async function runningBackgroundOptions(_taskName: string): Promise<SamplingOptions | null> {
+  return locationFake.backgroundRunning ? locationFake.backgroundOptions : null;
 }

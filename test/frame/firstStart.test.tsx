@@ -46,12 +46,23 @@ async function firstStart(email: string) {
 }
 
 describe("the first start against the stand-in server", () => {
-  test("a new account lands on setup, signed in, with the consent recorded", async () => {
+  test("a new account goes through setup to home, signed in, with the consent recorded", async () => {
     await firstStart("neu@beispiel.de");
     await shows("/setup");
     expect(secureStoreFake.data.get("pelora.session")).toBeTruthy();
     const user = server.control.state.userByEmail("neu@beispiel.de");
     expect(user?.consentAt).toEqual(expect.any(Number));
+
+    fireEvent.changeText(await screen.findByLabelText("Anzeigename"), "Neu Ling");
+    fireEvent.changeText(screen.getByLabelText("Marke"), "Skoda");
+    fireEvent.press(screen.getByText("Fertig"));
+    await shows("/");
+    expect(user).toMatchObject({
+      displayName: "Neu Ling",
+      profileComplete: true,
+      car: { make: "Skoda", model: null, color: "#2F6BFF", body: "sedan" },
+    });
+    expect(await screen.findByText("Hallo Neu Ling!")).toBeTruthy();
   });
 
   test("an account with a complete profile lands on index", async () => {

@@ -11,6 +11,7 @@ import { useAuth } from "@/foundation/AuthProvider";
 
 import type { GroupActions } from "./groupActions";
 import { exposeGroupState, type ExposedGroupState } from "./peloraExposure";
+import type { IdMap } from "@/engine/realtime/idMap";
 import type { LivePosition } from "@/engine/realtime/peloraTypes";
 import { createPeloraSession, type LocalSetters, type PositionOperations } from "./peloraSession";
 import type { ChannelOperations } from "@/engine/realtime/realtimeChannel";
@@ -20,7 +21,8 @@ type GroupChannelOperations = Omit<ChannelOperations, "sendPosition" | "setShari
 export type PeloraValue = ExposedGroupState & GroupChannelOperations & GroupActions & LocalSetters;
 
 export type LivePositionsValue = PositionOperations & {
-  positions: Record<string, LivePosition>;
+  /** By user id, without a prototype: any id reads as nothing until it is set. */
+  positions: IdMap<LivePosition>;
   pausedIds: string[];
 };
 
@@ -51,6 +53,7 @@ export function PeloraProvider({ children }: { children: React.ReactNode }) {
   const {
     pelora,
     loading,
+    groupKnown,
     connection,
     notice,
     isLeader,
@@ -71,6 +74,7 @@ export function PeloraProvider({ children }: { children: React.ReactNode }) {
     () => ({
       pelora,
       loading,
+      groupKnown,
       connection,
       notice,
       clearNotice: stable.clearNotice,
@@ -115,6 +119,7 @@ export function PeloraProvider({ children }: { children: React.ReactNode }) {
     [
       pelora,
       loading,
+      groupKnown,
       connection,
       notice,
       isLeader,

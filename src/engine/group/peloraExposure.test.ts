@@ -21,6 +21,7 @@ function held(extra: Partial<ChannelState> = {}): ChannelState {
     ...initialChannelState(),
     pelora: record(),
     loading: false,
+    groupKnown: true,
     route: { coordinates: [[8, 50]] },
     eta: { u2: { distanceM: 1, durationS: 2, computedAt: 3 } },
     laggingIds: ["u2"],
@@ -44,6 +45,7 @@ describe("exposeGroupState", () => {
     expect(shown).toMatchObject({
       pelora: null,
       loading: false,
+      groupKnown: false,
       isLeader: false,
       canSetDestination: false,
       route: null,
@@ -110,5 +112,11 @@ describe("exposeGroupState", () => {
     expect(second.eta).toBe(first.eta);
     const inGroup = held();
     expect(exposeGroupState(inGroup, "t", "u1").stopProposals).toBe(inGroup.stopProposals);
+  });
+
+  test("the hidden estimates read nothing for an id named like a built-in", () => {
+    const hidden = exposeGroupState(held({ pelora: record({ destination: null }) }), "t", "u1");
+    expect(hidden.eta.constructor).toBeUndefined();
+    expect(hidden.eta.toString).toBeUndefined();
   });
 });

@@ -12,17 +12,21 @@ import type {
   PeloraState,
   StopProposal,
 } from "@/engine/realtime/peloraTypes";
+import { emptyIdMap, type IdMap } from "@/engine/realtime/idMap";
 import type { ChannelState } from "@/engine/realtime/realtimeState";
 
 export type ExposedGroupState = {
   pelora: PeloraState | null;
   loading: boolean;
+  /** The channel has said which group the user is in (the record or none). */
+  groupKnown: boolean;
   connection: ConnectionState;
   notice: string | null;
   isLeader: boolean;
   canSetDestination: boolean;
   route: GroupRoute | null;
-  eta: Record<string, MemberEta>;
+  /** By user id, without a prototype: any id reads as nothing until it is set. */
+  eta: IdMap<MemberEta>;
   stopProposals: StopProposal[];
   invitesVersion: number;
   newBadge: Badge | null;
@@ -33,7 +37,7 @@ export type ExposedGroupState = {
   lagAlert: LagAlert | null;
 };
 
-const NO_ETA: Record<string, MemberEta> = Object.freeze({}) as Record<string, MemberEta>;
+const NO_ETA: IdMap<MemberEta> = Object.freeze(emptyIdMap<MemberEta>());
 const NO_PROPOSALS: StopProposal[] = Object.freeze([]) as unknown as StopProposal[];
 const NO_IDS: string[] = Object.freeze([]) as unknown as string[];
 const NO_MESSAGES: ChatMessage[] = Object.freeze([]) as unknown as ChatMessage[];
@@ -50,6 +54,7 @@ export function exposeGroupState(
   return {
     pelora,
     loading: token ? state.loading : false,
+    groupKnown: token ? state.groupKnown : false,
     connection: state.connection,
     notice: state.notice,
     isLeader,

@@ -80,3 +80,44 @@ describe("leaving while the live connection is down, then joining elsewhere", ()
     },
   );
 });
+
+describe("the radio speaker and the lagging list belong to the group they came in", () => {
+  test.each([
+    ["creates", (s: PeloraSession, token: string) => s.actionsFor(token).create()],
+    [
+      "joins",
+      (s: PeloraSession, token: string) =>
+        s.actionsFor(token).join(rt.putInGroup([person().user.id]).code),
+    ],
+  ])(
+    "a member transmits in group A, the user leaves and %s group B: no speaker and no lagging list in B",
+    async (_, enterB) => {
+      const me = person();
+      const speaker = person();
+      const groupA = rt.putInGroup([me.user.id, speaker.user.id]);
+      const mine = await signedInSession(me.token);
+      const theirs = await signedInSession(speaker.token);
+      const state = () => mine.store.getState();
+      await eventually(() => expect(state().pelora?.id).toBe(groupA.id));
+      await eventually(() => expect(theirs.store.getState().connection).toBe("online"));
+
+      await expect(theirs.stable.pttStart()).resolves.toMatchObject({ ok: true });
+      rt.pushToUser(me.user.id, "pelora:lagging", [speaker.user.id]);
+      await eventually(() =>
+        expect([state().liveSpeaker, state().laggingIds]).toEqual([
+          speaker.user.id,
+          [speaker.user.id],
+        ]),
+      );
+
+      await mine.actionsFor(me.token).leave();
+      const groupB = await enterB(mine, me.token);
+      await eventually(() => expect(state().pelora?.id).toBe(groupB.id));
+      await pause(80);
+      expect(state().liveSpeaker).toBeNull();
+      expect(state().laggingIds).toEqual([]);
+      // The speaker still holds group A's channel; no end of it ever reached the user.
+      expect(rt.groups.byId.get(groupA.id)?.speaker).toBe(speaker.user.id);
+    },
+  );
+});

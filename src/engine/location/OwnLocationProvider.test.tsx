@@ -104,6 +104,18 @@ function emit(eastM: number, extra: { speed?: number; heading?: number; accuracy
   act(() => locationFake.emit({ latitude: 0, longitude: east(eastM), speed: 15, ...extra }));
 }
 
+/** The system hands the background task one location. */
+function deliverToTask(eastM: number) {
+  return act(() =>
+    taskManagerFake.deliver(LOCATION_TASK, {
+      data: {
+        locations: [{ coords: { latitude: 0, longitude: east(eastM), speed: 20 }, timestamp: 1 }],
+      },
+      error: null,
+    }),
+  );
+}
+
 describe("the accessor", () => {
   test("outside its provider it names both", () => {
     jest.spyOn(console, "error").mockImplementation(() => {});
@@ -188,14 +200,7 @@ describe("permissions on entering a group", () => {
 
     // The task's deliveries go through the provider to the channel.
     const since = rt.received.length;
-    await act(() =>
-      taskManagerFake.deliver(LOCATION_TASK, {
-        data: {
-          locations: [{ coords: { latitude: 0, longitude: east(5), speed: 20 }, timestamp: 1 }],
-        },
-        error: null,
-      }),
-    );
+    await deliverToTask(5);
     await waitFor(() => expect(received(user.id, "pos", since)).toHaveLength(1));
     expect(received(user.id, "http:position", since)).toEqual([]);
   });
@@ -366,14 +371,7 @@ describe("pausing", () => {
     act(() => now().own.setPaused(true));
     await waitFor(() => expect(locationFake.backgroundRunning).toBe(false));
     // A delivery the system had queued before the stop reaches the task afterwards.
-    await act(() =>
-      taskManagerFake.deliver(LOCATION_TASK, {
-        data: {
-          locations: [{ coords: { latitude: 0, longitude: east(5), speed: 20 }, timestamp: 1 }],
-        },
-        error: null,
-      }),
-    );
+    await deliverToTask(5);
     await pause(100);
     expect(received(user.id, "pos", since)).toEqual([]);
     expect(received(user.id, "http:position", since)).toEqual([]);
@@ -488,6 +486,24 @@ describe("pausing", () => {
     } else {
       await waitFor(() => expect(locationFake.activeWatches()).toHaveLength(1));
     }
+  });
+});
+
+describe("the screens go away", () => {
+  test("while sharing in the background the updates run on and the task posts by itself", async () => {
+    locationFake.grantForeground();
+    locationFake.grantBackground();
+    const { user, group } = signedInUser();
+    const view = await renderInGroup(group.id);
+    await waitFor(() => expect(locationFake.backgroundRunning).toBe(true));
+    view.unmount();
+    await pause(50);
+    expect(locationFake.backgroundStops).toBe(0);
+
+    const since = rt.received.length;
+    await deliverToTask(5);
+    await waitFor(() => expect(received(user.id, "http:position", since)).toHaveLength(1));
+    expect(received(user.id, "pos", since)).toEqual([]);
   });
 });
 

@@ -7,7 +7,14 @@ import {
   useSyncExternalStore,
 } from "react";
 
-import { createOwnLocationSession, type OwnLocationSnapshot } from "./ownLocationSession";
+import { useAuth } from "@/foundation/AuthProvider";
+
+import {
+  createOwnLocationSession,
+  UNKNOWN_GROUP,
+  type GroupHeld,
+  type OwnLocationSnapshot,
+} from "./ownLocationSession";
 import { useLivePositions, usePelora } from "@/engine/group/PeloraProvider";
 
 export type { OwnPosition } from "./locationSmoothing";
@@ -29,11 +36,18 @@ const OwnLocationContext = createContext<OwnLocationValue | null>(null);
  * the pause to the screens.
  */
 export function OwnLocationProvider({ children }: { children: React.ReactNode }) {
-  const { pelora, connection } = usePelora();
+  const { state: auth } = useAuth();
+  const { pelora, groupKnown, connection } = usePelora();
   const { sendPosition, setSharingPaused } = useLivePositions();
   const [session] = useState(createOwnLocationSession);
 
-  const groupId = pelora?.id ?? null;
+  // Until the sign-in state is read and the channel has said which group the user is in, the
+  // group is not known: "none" would stop a drive that runs in the background.
+  const group: GroupHeld = pelora
+    ? pelora.id
+    : auth.status === "signedOut" || groupKnown
+      ? null
+      : UNKNOWN_GROUP;
   const peloraName = pelora?.name ?? null;
   const destinationName = pelora?.destination?.name ?? null;
 
@@ -47,7 +61,7 @@ export function OwnLocationProvider({ children }: { children: React.ReactNode })
     [session, peloraName, destinationName],
   );
   useEffect(() => session.setConnection(connection), [session, connection]);
-  useEffect(() => session.setGroup(groupId), [session, groupId]);
+  useEffect(() => session.setGroup(group), [session, group]);
 
   const snapshot = useSyncExternalStore(session.subscribe, session.getSnapshot);
   const { position, permission, background, paused, profile } = snapshot;

@@ -30,6 +30,7 @@ function setup() {
     startBackground: (options) => location.startBackgroundUpdates("task", options, NOTICE),
     stopBackground: () => location.stopBackgroundUpdates("task"),
     hasStartedBackground: () => location.hasStartedBackgroundUpdates("task"),
+    runningBackgroundOptions: () => location.runningBackgroundOptions("task"),
     setListener: (handler) => listeners.push(handler ? "handler" : null),
     onFix: (fix) => fixes.push(fix),
     onBackgroundFailed: () => (failures += 1),
@@ -154,6 +155,54 @@ describe("the background updates", () => {
     locationFake.backgroundRunning = true;
     sampler.set({ kind: "off" });
     await sampler.settled();
+    expect(locationFake.backgroundStops).toBe(1);
+  });
+
+  test("holding leaves running updates alone and removes the watch", async () => {
+    const { sampler, listeners } = setup();
+    locationFake.backgroundRunning = true;
+    locationFake.backgroundOptions = SAMPLING_PROFILES.standing;
+    sampler.set(driving);
+    await sampler.settled();
+    expect(locationFake.backgroundStops).toBe(1);
+
+    // Running again (a drive without screens) when the provider holds: nothing is touched.
+    locationFake.backgroundRunning = true;
+    sampler.set({ kind: "hold" });
+    await sampler.settled();
+    expect(locationFake.activeWatches()).toEqual([]);
+    expect(locationFake.backgroundStops).toBe(1);
+    expect(locationFake.backgroundStarts).toEqual([]);
+    expect(locationFake.backgroundRunning).toBe(true);
+    expect(listeners.at(-1)).toBeNull();
+  });
+
+  test.each<[string, keyof typeof SAMPLING_PROFILES, number[]]>([
+    ["the same options are taken over without a start", "driving", []],
+    ["other options are started anew, without a stop", "standing", [1500]],
+  ])("running updates: %s", async (_name, runningProfile, starts) => {
+    const { sampler, listeners } = setup();
+    locationFake.backgroundRunning = true;
+    locationFake.backgroundOptions = SAMPLING_PROFILES[runningProfile];
+    sampler.set({ kind: "hold" });
+    await sampler.settled();
+    sampler.set(inBackground("driving"));
+    await sampler.settled();
+
+    expect(locationFake.backgroundStarts.map((s) => s.options.timeIntervalMs)).toEqual(starts);
+    expect(locationFake.backgroundStops).toBe(0);
+    expect(locationFake.backgroundOptions).toEqual(SAMPLING_PROFILES.driving);
+    expect(listeners.at(-1)).toBe("handler");
+
+    // Taken over, they are the sampler's own: a new profile restarts them, the end stops them.
+    sampler.set(inBackground("saving"));
+    await sampler.settled();
+    sampler.set({ kind: "off" });
+    await sampler.settled();
+    expect(locationFake.backgroundStarts.map((s) => s.options.timeIntervalMs)).toEqual([
+      ...starts,
+      5000,
+    ]);
     expect(locationFake.backgroundStops).toBe(1);
   });
 

@@ -1,13 +1,17 @@
 // Runs the one source of own location fixes that the provider asks for: nothing, a foreground
-// watch, or the background updates of the location task. Starting and stopping are
-// asynchronous; the sampler does them one after another, so no second watch ever runs beside
-// the first, a watch whose start finishes after it was no longer wanted is removed at once, and
-// a stop can never overtake a start.
+// watch, or the background updates of the location task; or it holds, leaving background
+// updates that run (from a drive without screens) as they are until the provider knows whether
+// to take them over or stop them. Starting and stopping are asynchronous; the sampler does them
+// one after another, so no second watch ever runs beside the first, a watch whose start
+// finishes after it was no longer wanted is removed at once, and a stop can never overtake a
+// start.
 import type { LocationFix } from "./locationFix";
 import type { SamplingOptions } from "./samplingProfile";
 
 export type SamplingMode =
   | { kind: "off" }
+  /** No watch and no listener; background updates are neither started nor stopped. */
+  | { kind: "hold" }
   | { kind: "watch"; options: SamplingOptions }
   | { kind: "background"; options: SamplingOptions };
 
@@ -19,6 +23,8 @@ export type SamplerDeps = {
   startBackground(options: SamplingOptions): Promise<void>;
   stopBackground(): Promise<void>;
   hasStartedBackground(): Promise<boolean>;
+  /** The options the background updates run with, or null (not running, or not known). */
+  runningBackgroundOptions(): Promise<SamplingOptions | null>;
   /** Fills or empties the slot that receives the background task's deliveries. */
   setListener(handler: ((fix: LocationFix) => void) | null): void;
   /** Every fix of the current source. */
@@ -105,8 +111,23 @@ export function createLocationSampler(deps: SamplerDeps): LocationSampler {
     }
   }
 
+  /** Updates that already run with these options (left by a drive without screens). */
+  async function alreadyRunningWith(options: SamplingOptions): Promise<boolean> {
+    if (!backgroundMayRun) return false;
+    try {
+      return sameOptions(await deps.runningBackgroundOptions(), options);
+    } catch {
+      return false;
+    }
+  }
+
   async function startBackground(options: SamplingOptions, forVersion: number) {
     deps.setListener(deps.onFix);
+    // Running updates are taken over as they are: a start would only repeat their options.
+    if (backgroundOptions === null && (await alreadyRunningWith(options))) {
+      backgroundOptions = options;
+      return;
+    }
     backgroundMayRun = true;
     try {
       // A new profile starts the updates again with its options, without a stop between.
@@ -131,7 +152,7 @@ export function createLocationSampler(deps: SamplerDeps): LocationSampler {
       // A watch that is not wanted (also one whose start finished too late) goes at once.
       if (watch && !sameOptions(watch.options, wanted)) removeWatch();
       if (watch) live = { id: watch.id, options: watch.options };
-      if (target.kind !== "background") await stopBackgroundIfRunning();
+      if (target.kind === "off" || target.kind === "watch") await stopBackgroundIfRunning();
 
       if (forVersion === version && failedVersion !== forVersion) {
         if (wanted && !watch) await startWatch(wanted, forVersion);

@@ -1,7 +1,8 @@
 // The background location task. It is defined when this module loads, which the app's entry
 // does before any screen, so it exists on every start, also when the system starts the app only
-// to deliver locations. While the own-location provider runs, every delivery goes to it; with no
-// screen running the task records the trip point and posts the position itself.
+// to deliver locations. While the own-location provider shares through the task, every delivery
+// goes to it; with no screen running, or while the provider does not know the group yet, the
+// task records the trip point and posts the position itself.
 import { API_BASE } from "@/foundation/serverClient";
 import { SESSION_KEY } from "@/foundation/session";
 import { stopBackgroundUpdates } from "@/platform/location";
@@ -35,9 +36,11 @@ export function setBackgroundLocationListener(handler: LocationListener | null):
 }
 
 /**
- * Marks a running own-location provider: while one is mounted, a delivery that finds the
- * listener slot empty is dropped, since the provider has decided not to share (paused, no
- * group) and is stopping the updates. Returns the release for its unmount.
+ * Marks an own-location provider that does not want the task to handle deliveries by itself:
+ * while a claim is held, a delivery that finds the listener slot empty is dropped, since the
+ * provider has decided not to share (paused, no group) and is stopping the updates, shares
+ * through the foreground watch, or has not yet read a pause stored for the group. Returns the
+ * release.
  */
 export function claimBackgroundDeliveries(): () => void {
   owners += 1;

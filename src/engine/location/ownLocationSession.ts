@@ -2,10 +2,17 @@
 // pause, the permissions, the battery and the motion decide whether and how the position is
 // sampled; each fix is smoothed, published, handed to the realtime channel and recorded.
 // `OwnLocationProvider` feeds it the group and the channel and hands its snapshot to the screens.
+//
+// The app may open in the middle of a drive whose background updates run without screens. Those
+// updates are stopped only once it is clear that nothing is to be shared (no group, paused,
+// signed out); until the group and its pause and permissions are known they keep running and
+// their deliveries are handled the way the task handles them without screens, and then the
+// provider takes them over as they run.
 import { onBatteryChange, readBattery } from "@/platform/battery";
 import { getStoredItem, removeStoredItem, setStoredItem } from "@/platform/keyValue";
 import {
   hasStartedBackgroundUpdates,
+  runningBackgroundOptions,
   startBackgroundUpdates,
   stopBackgroundUpdates,
   watchPosition,
@@ -59,6 +66,12 @@ export type OwnLocationSnapshot = {
   profile: SamplingProfile;
 };
 
+/** The group before the channel has said which one the user is in (or that there is none). */
+export const UNKNOWN_GROUP = Object.freeze({ unknown: true as const });
+
+/** A group id, none (the channel said so, or the user is signed out), or not known yet. */
+export type GroupHeld = string | null | typeof UNKNOWN_GROUP;
+
 /** The two operations of the live-positions value that the own location uses. */
 export type PositionChannel = {
   sendPosition(report: PositionReport): void;
@@ -73,13 +86,15 @@ export type OwnLocationSession = {
   setChannel(channel: PositionChannel): void;
   setConnection(connection: ConnectionState): void;
   setTripNames(names: TripNames): void;
-  /** The group id of the current record, or null. */
-  setGroup(groupId: string | null): void;
+  /** The group id of the current record, null for none, or `UNKNOWN_GROUP`. */
+  setGroup(group: GroupHeld): void;
   requestPermission(): Promise<void>;
   setPaused(paused: boolean): void;
 };
 
 const NO_CHANNEL: PositionChannel = { sendPosition: () => {}, setSharingPaused: () => {} };
+const OFF: SamplingMode = { kind: "off" };
+const HOLD: SamplingMode = { kind: "hold" };
 
 function sameSnapshot(a: OwnLocationSnapshot, b: OwnLocationSnapshot): boolean {
   return (
@@ -103,10 +118,14 @@ export function createOwnLocationSession(): OwnLocationSession {
   let smoothing = initialSmoothing();
 
   let groupId: string | null = null;
+  /** False until the channel has said which group the user is in, or that there is none. */
+  let groupKnown = false;
   /** The group whose stored pause has been read; nothing is sampled before. */
   let pauseReadFor: string | null = null;
   /** Counts group entries; work for an earlier entry is dropped. */
   let entry = 0;
+  /** The entry for which the permission check has settled `permission` and `background`. */
+  let permissionsReadFor = -1;
   /** Counts the user's pause changes, so a stored pause read later does not undo one. */
   let pauseChanges = 0;
   let channel = NO_CHANNEL;
@@ -114,6 +133,8 @@ export function createOwnLocationSession(): OwnLocationSession {
   let tripNames: TripNames = { peloraName: null, destinationName: null };
   let mounted = false;
   let modeKey = "";
+  /** Held while the task's deliveries must not be handled without the provider. */
+  let releaseDeliveries: (() => void) | null = null;
 
   const isSharing = () => groupId !== null && pauseReadFor === groupId && !paused;
 
@@ -133,6 +154,7 @@ export function createOwnLocationSession(): OwnLocationSession {
     startBackground: (options) => startBackgroundUpdates(LOCATION_TASK, options, SHARING_NOTICE),
     stopBackground: () => stopBackgroundUpdates(LOCATION_TASK),
     hasStartedBackground: () => hasStartedBackgroundUpdates(LOCATION_TASK),
+    runningBackgroundOptions: () => runningBackgroundOptions(LOCATION_TASK),
     setListener: setBackgroundLocationListener,
     onFix: (fix) => handleLocationFix(fix),
     onBackgroundFailed: () => {
@@ -141,14 +163,41 @@ export function createOwnLocationSession(): OwnLocationSession {
     },
   });
 
+  /** The source of fixes that the state asks for. */
+  function desiredMode(): SamplingMode {
+    // Nothing is to be shared: running updates are stopped.
+    if (groupKnown && groupId === null) return OFF;
+    if (groupId !== null && pauseReadFor === groupId && paused) return OFF;
+    if (permission === "denied") return OFF;
+    // Not yet known whether or how to share (or no screen any more): updates are left running.
+    if (!mounted || !isSharing() || permission !== "granted" || permissionsReadFor !== entry) {
+      return HOLD;
+    }
+    const options = SAMPLING_PROFILES[chooseProfile(motion, lowBattery)];
+    return background ? { kind: "background", options } : { kind: "watch", options };
+  }
+
+  /**
+   * While the provider holds, the task's deliveries are handled as without screens (recorded
+   * and posted by the task), except while a stored pause may still apply to the group. In
+   * every other mode a delivery that finds no listener is dropped.
+   */
+  function routeDeliveries(mode: SamplingMode) {
+    const pauseMayApply = groupId !== null && pauseReadFor !== groupId;
+    const byTask = !mounted || (mode.kind === "hold" && !pauseMayApply);
+    if (byTask && releaseDeliveries) {
+      releaseDeliveries();
+      releaseDeliveries = null;
+    } else if (!byTask && !releaseDeliveries) {
+      releaseDeliveries = claimBackgroundDeliveries();
+    }
+  }
+
   /** Brings the sampling in line with the state. */
   function reconcile() {
-    let mode: SamplingMode = { kind: "off" };
-    if (mounted && isSharing() && permission === "granted") {
-      const options = SAMPLING_PROFILES[chooseProfile(motion, lowBattery)];
-      mode = background ? { kind: "background", options } : { kind: "watch", options };
-    }
-    const key = mode.kind === "off" ? "off" : `${mode.kind}:${JSON.stringify(mode.options)}`;
+    const mode = desiredMode();
+    routeDeliveries(mode);
+    const key = "options" in mode ? `${mode.kind}:${JSON.stringify(mode.options)}` : mode.kind;
     if (key === modeKey) return;
     modeKey = key;
     sampler.set(mode);
@@ -191,19 +240,39 @@ export function createOwnLocationSession(): OwnLocationSession {
     ).catch(() => {});
   }
 
-  const permissionTarget = {
+  /**
+   * Where the check on entering a group writes. It settles the permissions once it knows the
+   * background as well: a granted foreground alone would pick the foreground watch and stop
+   * background updates that run.
+   */
+  const checkTarget = {
     setPermission(next: "granted" | "denied") {
       permission = next;
+      if (next === "denied") permissionsReadFor = entry;
       changed();
     },
     setBackground(next: boolean) {
       background = next;
+      permissionsReadFor = entry;
       changed();
     },
   };
 
+  /**
+   * Where a request writes. It asks the user, so whatever it has found counts at once (while it
+   * waits for the answer about the background, the foreground watch shares the position).
+   */
+  const requestTarget = {
+    setPermission(next: "granted" | "denied") {
+      permission = next;
+      permissionsReadFor = entry;
+      changed();
+    },
+    setBackground: checkTarget.setBackground,
+  };
+
   function requestPermission(): Promise<void> {
-    return requestLocationPermission(permissionTarget);
+    return requestLocationPermission(requestTarget);
   }
 
   function readBatteryNow() {
@@ -227,7 +296,12 @@ export function createOwnLocationSession(): OwnLocationSession {
         changed();
         repeatPause();
       });
-    checkLocationPermission(permissionTarget, () => myEntry === entry, requestPermission);
+    checkLocationPermission(checkTarget, () => myEntry === entry, requestPermission).finally(() => {
+      // A check that ended early (or failed) leaves the state as it found it: that is settled.
+      if (myEntry !== entry || permissionsReadFor === entry) return;
+      permissionsReadFor = entry;
+      changed();
+    });
   }
 
   return {
@@ -239,17 +313,16 @@ export function createOwnLocationSession(): OwnLocationSession {
 
     mount() {
       mounted = true;
-      const release = claimBackgroundDeliveries();
       const unsubscribe = onBatteryChange(readBatteryNow);
       readBatteryNow();
-      // Updates left running from an earlier start are stopped while nothing is shared.
+      // The sampler learns the mode afresh: updates left running are held, stopped or taken over.
       modeKey = "";
       reconcile();
       return () => {
         mounted = false;
         unsubscribe();
+        // Without screens the task goes on by itself; only a decision to stop still stops.
         reconcile();
-        release();
       };
     },
 
@@ -272,19 +345,20 @@ export function createOwnLocationSession(): OwnLocationSession {
       };
     },
 
-    setGroup(id) {
-      if (id === groupId) return;
-      const previous = groupId;
+    setGroup(group) {
+      const known = group !== UNKNOWN_GROUP;
+      const id = typeof group === "string" ? group : null;
+      if (id === groupId && known === groupKnown) return;
+      const endsTrip = known && id === null;
       groupId = id;
+      groupKnown = known;
       entry += 1;
       // Every entry, also into the same group again, waits for its own read of the pause.
       pauseReadFor = null;
       changed();
-      if (id === null) {
-        if (previous !== null) finishTrip();
-        return;
-      }
-      enter(id);
+      // Also a trip that the task recorded without screens ends when there is no group.
+      if (endsTrip) finishTrip();
+      if (id !== null) enter(id);
     },
 
     requestPermission,

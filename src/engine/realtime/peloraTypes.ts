@@ -1,6 +1,7 @@
 // The records of a group drive as they travel between the app and the server, and the few
 // records the app makes from them. Coordinates are WGS84 degrees, distances metres, times ms
 // since 1970, speeds m/s.
+import type { ProfileCar } from "@/cars/carModel";
 
 /** [longitude, latitude]. */
 export type LngLat = [number, number];
@@ -14,16 +15,8 @@ export type StopPlace = Place & { kind: string };
 /** The saved route that the whole group drives. */
 export type Tour = { name: string; waypoints: unknown[] };
 
-/** A member's car as the server sends it. */
-export type MemberCar = {
-  make?: string | null;
-  model?: string | null;
-  color: string;
-  body?: string;
-  style?: Record<string, unknown>;
-  photoPath?: string | null;
-  cutoutPath?: string | null;
-};
+/** A member's car as the server sends it: the same record as a user's own car. */
+export type MemberCar = ProfileCar;
 
 export type PeloraMember = {
   id: string;

@@ -23,7 +23,20 @@ function group(id: string, extra: Partial<PeloraState> = {}): PeloraState {
     tour: null,
     jamUrl: null,
     members: [
-      { id: "u1", displayName: "Anna", avatarPath: null, colorIndex: 0, car: { color: "#FF0000" } },
+      {
+        id: "u1",
+        displayName: "Anna",
+        avatarPath: null,
+        colorIndex: 0,
+        car: {
+          make: null,
+          model: null,
+          color: "#FF0000",
+          body: "sedan",
+          photoPath: null,
+          cutoutPath: null,
+        },
+      },
     ],
     ...extra,
   };
@@ -69,6 +82,7 @@ function filled(id: string): ChannelState {
     ["pelora:lag", { id: "u2", lagging: true, distanceM: 1500 }],
     ["pelora:lagging", ["u2"]],
     ["sharing:paused", ["u3"]],
+    ["ptt:start", { from: "u2" }],
     ["badge:new", { id: "b1", title: "Erste Fahrt" }],
     ["invites:changed", undefined],
     ["pelora:removed", { reason: "kicked" }],
@@ -106,8 +120,9 @@ describe("the group record", () => {
     expect(run(initialChannelState(), [["pelora:state", group("p1")]]).pelora?.id).toBe("p1");
   });
 
-  test("a null push empties the group's lists and the passenger flag, and keeps the rest", () => {
+  test("a null push empties the group's lists, the passenger flag, the speaker and the pauses, and keeps the rest", () => {
     const before = { ...filled("p1"), passengerConfirmed: true };
+    expect(before).toMatchObject({ liveSpeaker: "u2", pausedIds: ["u3"] });
     const after = run(before, [["pelora:state", null]]);
     expect(after).toMatchObject({
       pelora: null,
@@ -117,10 +132,11 @@ describe("the group record", () => {
       route: null,
       eta: {},
       passengerConfirmed: false,
+      liveSpeaker: null,
+      pausedIds: [],
     });
     expect(after.laggingIds).toBe(before.laggingIds);
     expect(after.lagAlert).toBe(before.lagAlert);
-    expect(after.pausedIds).toBe(before.pausedIds);
     expect(after.newBadge).toBe(before.newBadge);
     expect(after).toMatchObject({ notice: "kicked", invitesVersion: 1 });
   });
@@ -147,6 +163,18 @@ describe("the group record", () => {
     ["the same group's record again", (s) => run(s, [["pelora:state", group("p1")]]), true],
   ])("the passenger confirmation after %s", (_, change, kept) => {
     expect(change({ ...filled("p1"), passengerConfirmed: true }).passengerConfirmed).toBe(kept);
+  });
+
+  test.each<[string, (s: ChannelState) => ChannelState, boolean]>([
+    ["nothing yet", (s) => s, false],
+    ["a record", (s) => run(s, [["pelora:state", group("p1")]]), true],
+    ["the server's null record", (s) => run(s, [["pelora:state", null]]), true],
+    ["an unusable record (loading ends all the same)", (s) => run(s, [["pelora:state", 7]]), false],
+    ["a join answer", (s) => withGroupRecord(s, group("p1")), true],
+    ["an own leave", withRecordCleared, true],
+    ["a record, then closing", (s) => closedState(run(s, [["pelora:state", null]])), false],
+  ])("whether the group is known after %s", (_, change, known) => {
+    expect(change(initialChannelState()).groupKnown).toBe(known);
   });
 
   test("closing clears the record, positions and pauses and starts loading again", () => {
@@ -205,6 +233,108 @@ describe("data of one group never shows in another", () => {
       ["pelora:lag", { id: "u9", lagging: true, distanceM: 700 }],
     ]);
     expect(moved.lagAlert).toEqual({ ids: ["u9"], lagging: true, distanceM: 700, at: NOW });
+  });
+});
+
+describe("the speaker, the lagging list and the pauses follow the group", () => {
+  // filled("p1") holds the speaker "u2", the lagging list ["u2"] and the pauses ["u3"].
+  const held = (s: ChannelState) => ({
+    speaker: s.liveSpeaker !== null,
+    lagging: s.laggingIds.length > 0,
+    paused: s.pausedIds.length > 0,
+  });
+  const toGroup = (id: string) => (s: ChannelState) => run(s, [["pelora:state", group(id)]]);
+  const nullPush = (s: ChannelState) => run(s, [["pelora:state", null]]);
+
+  test.each<[string, (s: ChannelState) => ChannelState, ReturnType<typeof held>]>([
+    [
+      "the same group's record again",
+      toGroup("p1"),
+      { speaker: true, lagging: true, paused: true },
+    ],
+    [
+      "another group's record by push",
+      toGroup("p2"),
+      { speaker: false, lagging: false, paused: true },
+    ],
+    [
+      "another group's record as a join answer",
+      (s) => withGroupRecord(s, group("p2")),
+      { speaker: false, lagging: false, paused: true },
+    ],
+    ["a null push", nullPush, { speaker: false, lagging: true, paused: false }],
+    ["a leave by HTTP", withRecordCleared, { speaker: false, lagging: true, paused: false }],
+    ["closing the channel", closedState, { speaker: false, lagging: true, paused: false }],
+    [
+      "a leave, then another group's record",
+      (s) => withGroupRecord(withRecordCleared(s), group("p2")),
+      { speaker: false, lagging: false, paused: false },
+    ],
+    [
+      "a null push, then the same group's record",
+      (s) => toGroup("p1")(nullPush(s)),
+      { speaker: false, lagging: true, paused: false },
+    ],
+  ])("after %s", (_, change, expected) => {
+    expect(held(change(filled("p1")))).toEqual(expected);
+  });
+
+  test("a speaker or a lagging list that came before the group's record belongs to it", () => {
+    const early = run(initialChannelState(), [
+      ["ptt:start", { from: "u2" }],
+      ["pelora:lagging", ["u2"]],
+    ]);
+    expect(held(toGroup("p1")(early))).toMatchObject({ speaker: true, lagging: true });
+  });
+
+  test("the new group's own speaker and lagging list are taken as they come", () => {
+    const moved = run(filled("p1"), [
+      ["pelora:state", group("p2")],
+      ["ptt:start", { from: "u7" }],
+      ["pelora:lagging", ["u8"]],
+    ]);
+    expect([moved.liveSpeaker, moved.laggingIds]).toEqual(["u7", ["u8"]]);
+    expect(run(moved, [["ptt:end", { from: "u7" }]]).liveSpeaker).toBeNull();
+  });
+});
+
+describe("maps by server id", () => {
+  const BUILT_IN = ["constructor", "__proto__", "toString", "hasOwnProperty", "valueOf"];
+  const inGroup = () => run(initialChannelState(), [["pelora:state", group("p1")]]);
+
+  test.each(BUILT_IN)("the id %j reads as nothing until set, then as what was set", (id) => {
+    const start = run(inGroup(), [
+      ["pos", { id: "u2", lat: 1, lng: 2, ageMs: 0 }],
+      ["nav:eta", { u2: { distanceM: 10, durationS: 5, computedAt: 3 } }],
+    ]);
+    expect(start.positions[id]).toBeUndefined();
+    expect(start.eta[id]).toBeUndefined();
+    expect(initialChannelState().positions[id]).toBeUndefined();
+    expect(initialChannelState().eta[id]).toBeUndefined();
+
+    const set = run(start, [
+      ["pos", { id, lat: 3, lng: 4, ageMs: 0 }],
+      ["nav:eta", JSON.parse(`{"${id}":{"distanceM":7,"durationS":2,"computedAt":1}}`)],
+    ]);
+    expect(set.positions[id]).toEqual({
+      lat: 3,
+      lng: 4,
+      heading: null,
+      speed: null,
+      receivedAt: NOW,
+    });
+    expect(Object.keys(set.positions).sort()).toEqual([id, "u2"].sort());
+    expect(set.eta[id]).toEqual({ distanceM: 7, durationS: 2, computedAt: 1 });
+    expect(Object.keys(set.eta)).toEqual([id]);
+
+    const removed = run(set, [["pos:remove", { id }]]);
+    expect(removed.positions[id]).toBeUndefined();
+    expect(Object.keys(removed.positions)).toEqual(["u2"]);
+
+    const snap = run(removed, [["pos:snapshot", [{ id, lat: 5, lng: 6, ageMs: 0 }]]]);
+    expect(snap.positions[id]).toMatchObject({ lat: 5, lng: 6 });
+    expect(snap.positions.u2).toBeUndefined();
+    expect(run(snap, [["pelora:state", null]]).positions[id]).toBeUndefined();
   });
 });
 

@@ -1,5 +1,6 @@
 // The state that the realtime channel keeps for the group provider, and how each server event
 // changes it. Plain functions of (state, event) → state, so every rule is testable alone.
+import { emptyIdMap, idMapOf, withEntry, withoutEntry, type IdMap } from "./idMap";
 import { mergeLagAlert } from "./lagAlert";
 import { appendMessage } from "./messageList";
 import type {
@@ -31,15 +32,30 @@ import {
 } from "./serverPayloads";
 
 /** Data that belongs to one group: it never shows in another. */
-export type ScopedKey = "messages" | "stopProposals" | "positions" | "route" | "eta" | "lagAlert";
+export type ScopedKey =
+  | "messages"
+  | "stopProposals"
+  | "positions"
+  | "route"
+  | "eta"
+  | "lagAlert"
+  | "laggingIds"
+  | "liveSpeaker";
 
 export type ChannelState = {
   pelora: PeloraState | null;
   loading: boolean;
+  /**
+   * Whether it is known which group the user is in: since the connection opened, the server
+   * has sent the record (or null), or an own create, join, leave or end has set it. A failed
+   * connection attempt ends `loading` but tells nothing of the group.
+   */
+  groupKnown: boolean;
   connection: ConnectionState;
   notice: string | null;
   route: GroupRoute | null;
-  eta: Record<string, MemberEta>;
+  /** By user id, without a prototype (see `IdMap`). */
+  eta: IdMap<MemberEta>;
   laggingIds: string[];
   lagAlert: LagAlert | null;
   messages: ChatMessage[];
@@ -48,7 +64,8 @@ export type ChannelState = {
   newBadge: Badge | null;
   liveSpeaker: string | null;
   passengerConfirmed: boolean;
-  positions: Record<string, LivePosition>;
+  /** By user id, without a prototype (see `IdMap`). */
+  positions: IdMap<LivePosition>;
   pausedIds: string[];
   /**
    * The group id that was current when each group-bound datum arrived; null when it came
@@ -59,13 +76,18 @@ export type ChannelState = {
 
 type ScopedValues = { [K in ScopedKey]: ChannelState[K] };
 
+const NO_POSITIONS: IdMap<LivePosition> = Object.freeze(emptyIdMap<LivePosition>());
+const NO_ETA: IdMap<MemberEta> = Object.freeze(emptyIdMap<MemberEta>());
+
 const EMPTY: ScopedValues = {
   messages: [],
   stopProposals: [],
-  positions: {},
+  positions: NO_POSITIONS,
   route: null,
-  eta: {},
+  eta: NO_ETA,
   lagAlert: null,
+  laggingIds: [],
+  liveSpeaker: null,
 };
 const SCOPED_KEYS = Object.keys(EMPTY) as ScopedKey[];
 
@@ -73,10 +95,11 @@ export function initialChannelState(): ChannelState {
   return {
     pelora: null,
     loading: true,
+    groupKnown: false,
     connection: "connecting",
     notice: null,
     route: null,
-    eta: {},
+    eta: NO_ETA,
     laggingIds: [],
     lagAlert: null,
     messages: [],
@@ -85,7 +108,7 @@ export function initialChannelState(): ChannelState {
     newBadge: null,
     liveSpeaker: null,
     passengerConfirmed: false,
-    positions: {},
+    positions: NO_POSITIONS,
     pausedIds: [],
     scope: {
       messages: null,
@@ -94,6 +117,8 @@ export function initialChannelState(): ChannelState {
       route: null,
       eta: null,
       lagAlert: null,
+      laggingIds: null,
+      liveSpeaker: null,
     },
   };
 }
@@ -103,7 +128,12 @@ export function initialChannelState(): ChannelState {
  * is dropped; data that came while no group was held is taken over by this one.
  */
 export function withGroupRecord(state: ChannelState, record: PeloraState): ChannelState {
-  const next: ChannelState = { ...state, pelora: record, scope: { ...state.scope } };
+  const next: ChannelState = {
+    ...state,
+    pelora: record,
+    groupKnown: true,
+    scope: { ...state.scope },
+  };
   // A passenger in one drive may be at the wheel in the next one.
   if (state.pelora !== null && state.pelora.id !== record.id) next.passengerConfirmed = false;
   for (const key of SCOPED_KEYS) {
@@ -116,19 +146,37 @@ export function withGroupRecord(state: ChannelState, record: PeloraState): Chann
   return next;
 }
 
-/** The server says the user is in no group: the group's lists go, the lag state stays. */
-export function withNullRecordPush(state: ChannelState): ChannelState {
+/**
+ * What goes as soon as no group is held, however the record went: the passenger confirmation,
+ * the speaker (no "ptt:end" of the old group will come) and the members' sharing pauses.
+ */
+function withoutGroup(state: ChannelState): ChannelState {
   return {
     ...state,
     pelora: null,
+    passengerConfirmed: false,
+    liveSpeaker: null,
+    pausedIds: state.pausedIds.length === 0 ? state.pausedIds : [],
+    scope: { ...state.scope, liveSpeaker: null },
+  };
+}
+
+/**
+ * The server says the user is in no group: the group's lists go, the lag state stays until
+ * another group's record arrives.
+ */
+export function withNullRecordPush(state: ChannelState): ChannelState {
+  const next = withoutGroup(state);
+  return {
+    ...next,
+    groupKnown: true,
     messages: EMPTY.messages,
     stopProposals: EMPTY.stopProposals,
-    passengerConfirmed: false,
     positions: EMPTY.positions,
     route: EMPTY.route,
     eta: EMPTY.eta,
     scope: {
-      ...state.scope,
+      ...next.scope,
       messages: null,
       stopProposals: null,
       positions: null,
@@ -139,26 +187,28 @@ export function withNullRecordPush(state: ChannelState): ChannelState {
 }
 
 /**
- * A successful leave or end: the record goes, and with it the passenger confirmation; the
+ * A successful leave or end: the record goes, and with it what `withoutGroup` drops; the
  * server's null push clears the lists.
  */
 export function withRecordCleared(state: ChannelState): ChannelState {
-  return state.pelora === null && !state.passengerConfirmed
-    ? state
-    : { ...state, pelora: null, passengerConfirmed: false };
+  const unchanged =
+    state.pelora === null &&
+    state.groupKnown &&
+    !state.passengerConfirmed &&
+    state.liveSpeaker === null &&
+    state.pausedIds.length === 0;
+  return unchanged ? state : { ...withoutGroup(state), groupKnown: true };
 }
 
 /** The channel closes (token change or unmount). */
 export function closedState(state: ChannelState): ChannelState {
+  const next = withoutGroup(state);
   return {
-    ...state,
-    pelora: null,
+    ...next,
     loading: true,
-    // The group record goes, so the passenger confirmation goes with it (also across accounts).
-    passengerConfirmed: false,
+    groupKnown: false,
     positions: EMPTY.positions,
-    pausedIds: [],
-    scope: { ...state.scope, positions: null },
+    scope: { ...next.scope, positions: null },
   };
 }
 
@@ -208,7 +258,7 @@ export function reduceServerEvent(
     }
     case "pelora:lagging": {
       const ids = parseIdList(payload);
-      return ids ? { ...state, laggingIds: ids } : state;
+      return ids ? scoped(state, "laggingIds", () => ids) : state;
     }
     case "msg:history": {
       const list = parseMessages(payload);
@@ -230,11 +280,11 @@ export function reduceServerEvent(
     }
     case "ptt:start": {
       const from = radioSender(payload);
-      return from ? { ...state, liveSpeaker: from } : state;
+      return from ? scoped(state, "liveSpeaker", () => from) : state;
     }
     case "ptt:end": {
       const from = radioSender(payload);
-      return from && state.liveSpeaker === from ? { ...state, liveSpeaker: null } : state;
+      return from && state.liveSpeaker === from ? scoped(state, "liveSpeaker", () => null) : state;
     }
     case "pelora:lag": {
       const lag = parseLagEvent(payload);
@@ -243,21 +293,18 @@ export function reduceServerEvent(
     case "pos": {
       const p = parseMemberPosition(payload);
       if (!p) return state;
-      return scoped(state, "positions", (held) => ({ ...held, [p.id]: livePosition(p, now) }));
+      return scoped(state, "positions", (held) => withEntry(held, p.id, livePosition(p, now)));
     }
     case "pos:snapshot": {
       const list = parseMemberPositions(payload);
       if (!list) return state;
-      const map = Object.fromEntries(list.map((p) => [p.id, livePosition(p, now)]));
+      const map = idMapOf(list.map((p) => [p.id, livePosition(p, now)] as const));
       return scoped(state, "positions", () => map);
     }
     case "pos:remove": {
       const id = removedId(payload);
       if (id === null) return state;
-      return scoped(state, "positions", (held) => {
-        const { [id]: _gone, ...rest } = held;
-        return rest;
-      });
+      return scoped(state, "positions", (held) => withoutEntry(held, id));
     }
     case "sharing:paused": {
       const ids = parseIdList(payload);

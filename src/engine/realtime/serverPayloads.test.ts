@@ -23,6 +23,26 @@ describe("radioBytes", () => {
   });
 });
 
+const NO_CAR = {
+  make: null,
+  model: null,
+  color: "",
+  body: "sedan",
+  style: null,
+  photoPath: null,
+  cutoutPath: null,
+};
+
+const WHOLE_CAR = {
+  make: "Opel",
+  model: "Corsa",
+  color: "#D7263D",
+  body: "coupe",
+  style: { finish: "neon", plate: "K-1" },
+  photoPath: "/cars/c.jpg",
+  cutoutPath: "/cars/c.png",
+};
+
 describe("parsePeloraState", () => {
   test("fills what a sparse record lacks with empty values", () => {
     expect(
@@ -37,8 +57,21 @@ describe("parsePeloraState", () => {
       stop: null,
       tour: null,
       jamUrl: null,
-      members: [{ id: "u1", displayName: "", avatarPath: null, colorIndex: 0, car: { color: "" } }],
+      members: [{ id: "u1", displayName: "", avatarPath: null, colorIndex: 0, car: NO_CAR }],
     });
+  });
+
+  test.each<[string, unknown, Record<string, unknown>]>([
+    [
+      "fields of the wrong type read as missing",
+      { color: "#fff", body: 5, style: "matte", make: 7 },
+      { ...NO_CAR, color: "#fff" },
+    ],
+    ["a car that is no record is the empty car", "Golf", NO_CAR],
+    ["a whole car is kept", WHOLE_CAR, WHOLE_CAR],
+  ])("a member's car: %s", (_name, car, expected) => {
+    const state = parsePeloraState({ id: "p1", leaderId: "u1", members: [{ id: "u1", car }] });
+    expect(state?.members[0]?.car).toEqual(expected);
   });
 
   test("null means no group; anything without ids is no record", () => {

@@ -1,8 +1,10 @@
 // Checks of what the server sends over the realtime channel and as group answers. A record the
 // app cannot use is refused (null), so a bad payload never reaches a screen; optional fields
 // that are missing or odd get their empty value.
+import { NO_PROFILE_CAR, parseProfileCar } from "@/cars/carModel";
 import { isPlainObject } from "@/foundation/serverClient";
 
+import { idMapOf, type IdMap } from "./idMap";
 import type { LagEvent } from "./lagAlert";
 import type {
   Badge,
@@ -62,9 +64,9 @@ function parseTour(value: unknown): Tour | null {
   };
 }
 
+/** A member's car, read as every car record is; a member without one shows an empty car. */
 function parseCar(value: unknown): MemberCar {
-  if (!isPlainObject(value)) return { color: "" };
-  return { ...value, color: textOr(value.color, "") } as MemberCar;
+  return parseProfileCar(value) ?? NO_PROFILE_CAR;
 }
 
 function parseMember(value: unknown): PeloraMember | null {
@@ -175,7 +177,7 @@ export function parseMemberPositions(value: unknown): MemberPosition[] | null {
 }
 
 /** The arrival estimates by user id; entries without numbers are left out. */
-export function parseEtaMap(value: unknown): Record<string, MemberEta> | null {
+export function parseEtaMap(value: unknown): IdMap<MemberEta> | null {
   if (!isPlainObject(value)) return null;
   const entries: [string, MemberEta][] = [];
   for (const [id, eta] of Object.entries(value)) {
@@ -191,7 +193,7 @@ export function parseEtaMap(value: unknown): Record<string, MemberEta> | null {
       ]);
     }
   }
-  return Object.fromEntries(entries);
+  return idMapOf(entries);
 }
 
 export function parseGroupRoute(value: unknown): GroupRoute | null {

@@ -7,6 +7,7 @@ import { keyValueFake } from "../../../test/fakes/keyValue";
 import {
   createTripStore,
   GPX_WRITE_FAILED,
+  TRIP_LATEST_TIME_MS,
   TRIP_PREF_KEY,
   type TripNames,
   type TripStore,
@@ -205,6 +206,39 @@ describe("recording through the thresholds", () => {
     for (const pos of bad) await store.recordPoint({ ...pos, accuracy: 5, at: T0 + 60000 });
     store.finishTrip();
     expect(writtenTrips().map((trip) => trip.points.length)).toEqual([16]);
+  });
+
+  test.each([
+    ["1e21 ms", 1e21],
+    ["past 1e21 ms", 3.5e23],
+    ["no finite number", Infinity],
+    ["not a number", Number.NaN],
+    ["in the year 10000", Date.UTC(10000, 0, 1)],
+    ["one millisecond past the year 9999", TRIP_LATEST_TIME_MS + 1],
+    ["before 1970", -1],
+    ["long before 1970", Date.UTC(1900, 0, 1)],
+  ])("a fix time %s is unusable and ignored, in and between trips", async (_case, at) => {
+    const store = newStore();
+    await store.recordPoint({ ...grid(100), accuracy: 5, at });
+    const end = await record(store, drive(0, 15));
+    await store.recordPoint({ ...grid(16), accuracy: 5, at });
+    await record(store, drive(16, 30), end);
+    store.finishTrip();
+    expect(writtenTrips().map((trip) => [trip.id, trip.points.length])).toEqual([
+      [String(T0 + 1500), 31],
+    ]);
+  });
+
+  test.each([
+    ["the first millisecond of 1970", 0],
+    ["the last millisecond of the year 9999", TRIP_LATEST_TIME_MS - 16 * 1500],
+  ])("a trip at %s is kept and lists under a digits-only id", async (_case, start) => {
+    const store = newStore();
+    await record(store, drive(0, 15), start - 1500);
+    store.finishTrip();
+    const [listed] = store.listTrips();
+    expect(listed?.id).toBe(String(start));
+    expect(store.loadTrip(String(start))?.points).toHaveLength(16);
   });
 });
 
@@ -578,7 +612,7 @@ describe("damaged and half-written files", () => {
     filesFake.breakNextWrite(/index\.json/);
     store.removeTrip(ids[0]);
     expect(filesFake.peek("document", "trips/index.json")).toBe(before);
-    // The entry of the deleted file is dropped as soon as the index can be written again.
+    // The trip stays whole until its entry can be dropped; then it goes.
     store.removeTrip(ids[0]);
     expect(store.listTrips().map((trip) => trip.id)).toEqual([ids[2], ids[1]]);
   });
@@ -621,6 +655,86 @@ describe("damaged and half-written files", () => {
       expect(store.listTrips().map((trip) => trip.id)).toEqual([id, ...[...ids].reverse()]);
     },
   );
+
+  test.each([
+    // The trip file keeps the version of the broken move (44 points), not the one that broke off.
+    ["the trip file", (id: string) => new RegExp(`^trips/${id}\\.json`), 44],
+    // The index keeps its order (last saved first); the trip file holds the last save.
+    ["the index", () => /^trips\/index\.json/, 65],
+  ])(
+    "%s: a move that stops after deleting the target, then a write that breaks off, keeps the version of the move",
+    async (_case, target, points) => {
+      const store = newStore();
+      const ids = await threeTrips(store);
+      // Started before the others: a rebuilt index (newest first) would list it last.
+      const start = T0 - 10 * 3600000;
+      let at = await record(store, drive(0, 30), start);
+      const id = String(start + 1500);
+      const listed = [id, ...[...ids].reverse()];
+
+      filesFake.breakNextMove(target(id));
+      at = await record(store, drive(31, 52), at);
+      expect(filesFake.paths("document")).toContain(
+        _case === "the index" ? "trips/index.json.tmp" : `trips/${id}.json.tmp`,
+      );
+      filesFake.breakNextWrite(target(id));
+      at = await record(store, drive(53, 75), at);
+      expect(filesFake.halfWrites).toEqual([]);
+
+      expect(store.loadTrip(id)?.points).toHaveLength(points);
+      expect(store.listTrips().map((trip) => trip.id)).toEqual(listed);
+      for (const other of ids) expect(store.loadTrip(other)).not.toBeNull();
+
+      // The next save that goes through writes the whole trip again.
+      await record(store, drive(76, 80), at);
+      store.finishTrip();
+      expect(store.loadTrip(id)?.points).toHaveLength(81);
+      expect(store.listTrips().map((trip) => trip.id)).toEqual(listed);
+    },
+  );
+
+  test.each<[string, () => void, boolean]>([
+    ["the new index breaks off while it is written", () => filesFake.breakNextWrite(/index/), true],
+    [
+      "the index move stops after deleting the old index",
+      () => filesFake.breakNextMove(/index\.json$/),
+      false,
+    ],
+    ["the trip files cannot be deleted", () => (filesFake.failDeletesIn = "document"), false],
+  ])(
+    "a removal cut where %s leaves no listed trip that does not open",
+    async (_case, cut, stillListed) => {
+      const store = newStore();
+      const ids = await threeTrips(store);
+      cut();
+      store.removeTrip(ids[1]);
+      filesFake.failDeletesIn = null;
+
+      const listed = store.listTrips().map((trip) => trip.id);
+      expect(listed.includes(ids[1])).toBe(stillListed);
+      for (const id of listed) expect(store.loadTrip(id)).not.toBeNull();
+      // Removing it again completes the removal.
+      store.removeTrip(ids[1]);
+      expect(store.listTrips().map((trip) => trip.id)).toEqual([ids[2], ids[0]]);
+      expect(tripFiles().filter((path) => path.includes(ids[1]))).toEqual([]);
+    },
+  );
+
+  test("removeAllTrips removes every file of the trips folder, listed or not", async () => {
+    const store = newStore();
+    const ids = await threeTrips(store);
+    const text = filesFake.peek("document", `trips/${ids[0]}.json`)!;
+    filesFake.damage("document", "trips/777.json", text);
+    filesFake.damage("document", "trips/778.json.tmp", text);
+    filesFake.damage("document", "trips/index.json.tmp", "[]");
+    filesFake.damage("document", "trips/notizen.txt", "privat");
+    expect(store.listTrips().map((trip) => trip.id)).not.toContain("777");
+
+    store.removeAllTrips();
+    expect(filesFake.paths("document")).toEqual([]);
+    expect(store.listTrips()).toEqual([]);
+    expect(store.loadTrip("777")).toBeNull();
+  });
 
   test("a rebuild finds a trip caught mid-replacement through its temporary file", async () => {
     const store = newStore();

@@ -6,8 +6,9 @@
  * directory, listed in "trips/index.json" (last saved first). Every file is written to a
  * temporary file that then replaces the old one, so a write that breaks off leaves the previous
  * version. The replacing move deletes the old file before it renames the new one; a file found
- * missing beside a complete temporary file is therefore read from the temporary file. File
- * operations are synchronous and their failures are swallowed.
+ * missing beside a complete temporary file is therefore read from the temporary file, and that
+ * temporary file is moved into place before a new one is written over it. File operations are
+ * synchronous and their failures are swallowed.
  */
 import { distanceM } from "@/foundation/geo";
 import type { FileRoot } from "@/platform/files";
@@ -38,6 +39,11 @@ export const TRIP_LONGEST_STEP_M = 5000;
 export const TRIP_SHORTEST_M = 300;
 /** The trip in progress is written at most this often (measured in fix time). */
 export const TRIP_SAVE_INTERVAL_MS = 30000;
+/**
+ * Fix times from 1970 up to the end of the year 9999: a trip id must stay plain digits, and a
+ * GPX time has a four-digit year.
+ */
+export const TRIP_LATEST_TIME_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
 
 export const TRIPS_DIR = "trips";
 const INDEX_PATH = `${TRIPS_DIR}/index.json`;
@@ -91,6 +97,11 @@ function round5(value: number): number {
   return rounded === 0 ? 0 : rounded;
 }
 
+/** A fix time the store can keep: whole milliseconds within the years it can write. */
+function isUsableTime(at: number): boolean {
+  return Number.isInteger(at) && at >= 0 && at <= TRIP_LATEST_TIME_MS;
+}
+
 function isUsableFix(fix: TripFix): boolean {
   const { lat, lng } = fix;
   return (
@@ -122,9 +133,21 @@ export function createTripStore({ files, keyValue, now }: TripStoreDeps): TripSt
   let lastAcceptedAt = 0;
   let lastSaveAt = 0;
 
-  /** Writes a text beside its target and moves it into place. Throws when any step fails. */
+  /**
+   * Writes a text beside its target and moves it into place. Throws when any step fails.
+   *
+   * A temporary file without its target is what a move leaves that stopped after deleting the
+   * target: the only whole copy of the previous version. It is moved into place first, so a
+   * new write that breaks off cannot take that version with it.
+   */
   function replaceFile(root: FileRoot, path: string, text: string): void {
     const temporary = `${path}.tmp`;
+    const slash = path.lastIndexOf("/");
+    const present = files.listFiles(root, slash < 0 ? "" : path.slice(0, slash));
+    const name = path.slice(slash + 1);
+    if (present.includes(`${name}.tmp`) && !present.includes(name)) {
+      files.moveFile(root, temporary, path);
+    }
     files.writeText(root, temporary, text);
     files.moveFile(root, temporary, path);
   }
@@ -225,10 +248,10 @@ export function createTripStore({ files, keyValue, now }: TripStoreDeps): TripSt
     if (!isUsableFix(fix)) return;
     const accuracy = typeof fix.accuracy === "number" ? fix.accuracy : 0;
     if (accuracy > TRIP_WORST_ACCURACY_M) return;
-    const at =
-      typeof fix.at === "number" && Number.isFinite(fix.at) && fix.at >= 0
-        ? Math.round(fix.at)
-        : Math.round(now());
+    // A fix without a time is taken now; one whose time no trip id or GPX file can hold is
+    // unusable, like one without valid coordinates.
+    const at = Math.round(typeof fix.at === "number" ? fix.at : now());
+    if (!isUsableTime(at)) return;
 
     if (current && at - lastAcceptedAt > TRIP_GAP_MS) finishTrip();
 
@@ -306,11 +329,14 @@ export function createTripStore({ files, keyValue, now }: TripStoreDeps): TripSt
     // Dropped first, so that no later save writes it back even if a deletion fails.
     if (current?.id === id) current = null;
     try {
-      files.deleteFile("document", tripPath(id));
-      files.deleteFile("document", `${tripPath(id)}.tmp`);
+      // The index entry goes before the files: a removal cut in between leaves a file that
+      // nothing lists, never a listed trip that no longer opens. While the entry cannot be
+      // dropped, the files stay, and the trip is still whole.
       const index = readIndex();
       const rest = index.filter((entry) => entry.id !== id);
       if (rest.length !== index.length) replaceTripFile(INDEX_PATH, JSON.stringify(rest));
+      files.deleteFile("document", tripPath(id));
+      files.deleteFile("document", `${tripPath(id)}.tmp`);
     } catch {
       // Left as far as the deleting got.
     }
