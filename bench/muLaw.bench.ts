@@ -30,10 +30,11 @@ function makeSignal(): Int16Array {
   return samples;
 }
 
+/** The median time of one run: other work on the machine stretches single runs, not the middle. */
 function periodMs(bench: Bench, name: string): number {
   const result = bench.getTask(name)?.result;
-  if (!result || !("period" in result)) throw new Error(`${name}: keine Messung`);
-  return result.period;
+  if (!result || !("latency" in result)) throw new Error(`${name}: keine Messung`);
+  return result.latency.p50;
 }
 
 /** The minute cut into the 100 ms blocks that go out on the wire. */
@@ -92,7 +93,7 @@ export async function run(): Promise<void> {
   console.table(
     bench.tasks.map(({ name }) => ({
       name,
-      "ms/Minute": Number(periodMs(bench, name).toFixed(2)),
+      "ms/Minute (Median)": Number(periodMs(bench, name).toFixed(2)),
       "× Echtzeit": Math.round((SECONDS * 1000) / periodMs(bench, name)),
     })),
   );

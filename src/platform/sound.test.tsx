@@ -12,7 +12,6 @@ const native = jest.requireMock<{ default: NativeAudioModule }>(
 ).default;
 const { loadSound } = jest.requireActual<typeof import("./sound")>("./sound");
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled asset is a require
 const PING: number = require("../../assets/sounds/ping.wav");
 
 const player = () => native.AudioPlayer.made[native.AudioPlayer.made.length - 1]!;

@@ -82,6 +82,8 @@ export type PttSender = {
   stop(): void;
   /** Samples at 16 kHz from the car, taken only while a transmission sends. */
   feed(samples: Int16Array): void;
+  /** Hands in newer handlers or channel operations; a transmission under way uses them. */
+  update(next: Partial<Pick<PttSenderOptions, "channel" | "onProblem" | "onSent">>): void;
   /**
    * For good: ends a transmission as `stop` does, lets a start under way open nothing (a
    * channel it was granted is given back) and reports nothing to `onProblem` or `onSent`.
@@ -104,9 +106,15 @@ function firstChannel(data: Int16Array, channelCount: number): Int16Array {
   return out;
 }
 
-export function createPttSender(options: PttSenderOptions): PttSender {
-  const { channel } = options;
+export function createPttSender(initial: PttSenderOptions): PttSender {
+  const options = { ...initial };
   const now = options.now ?? Date.now;
+  // Read at each use, so that `update` reaches a transmission already under way.
+  const channel: PttChannel = {
+    pttStart: () => options.channel.pttStart(),
+    pttChunk: (bytes) => options.channel.pttChunk(bytes),
+    pttEnd: () => options.channel.pttEnd(),
+  };
 
   let phase: "idle" | "starting" | "live" = "idle";
   let underWay: Promise<void> | null = null;
@@ -331,6 +339,9 @@ export function createPttSender(options: PttSenderOptions): PttSender {
       disposed = true;
       stop();
       listeners.clear();
+    },
+    update(next) {
+      Object.assign(options, next);
     },
     getSnapshot: () => snapshot,
     subscribe(listener) {

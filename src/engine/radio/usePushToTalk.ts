@@ -1,6 +1,6 @@
 // The radio sender for a component: one sender per component, fed by the group provider's
 // channel operations, its state handed out for the screen. Unmounting ends a transmission.
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 
 import { usePelora } from "@/engine/group/PeloraProvider";
 import type { PeloraMember } from "@/engine/realtime/peloraTypes";
@@ -33,20 +33,12 @@ export type PushToTalk = {
 
 export function usePushToTalk({ onProblem, onSent }: PushToTalkOptions): PushToTalk {
   const { pelora, liveSpeaker, pttStart, pttChunk, pttEnd } = usePelora();
-  const latest = useRef({ onProblem, onSent, pttStart, pttChunk, pttEnd });
-  latest.current = { onProblem, onSent, pttStart, pttChunk, pttEnd };
-
   const [sender] = useState(() =>
-    createPttSender({
-      channel: {
-        pttStart: () => latest.current.pttStart(),
-        pttChunk: (bytes) => latest.current.pttChunk(bytes),
-        pttEnd: () => latest.current.pttEnd(),
-      },
-      onProblem: (problem) => latest.current.onProblem(problem),
-      onSent: () => latest.current.onSent?.(),
-    }),
+    createPttSender({ channel: { pttStart, pttChunk, pttEnd }, onProblem, onSent }),
   );
+  useEffect(() => {
+    sender.update({ channel: { pttStart, pttChunk, pttEnd }, onProblem, onSent });
+  }, [sender, pttStart, pttChunk, pttEnd, onProblem, onSent]);
   useEffect(() => () => sender.dispose(), [sender]);
 
   const { liveSince, elapsed } = useSyncExternalStore(sender.subscribe, sender.getSnapshot);
