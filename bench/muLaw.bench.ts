@@ -2,7 +2,6 @@
 // signal, in one run. Both encoders give the same bytes; alawmulaw's decoder gives 16-bit
 // integers where ours gives the floating-point samples the player needs.
 import { mulaw } from "alawmulaw";
-import { Bench } from "tinybench";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 
@@ -30,11 +29,34 @@ function makeSignal(): Int16Array {
   return samples;
 }
 
-/** The median time of one run: other work on the machine stretches single runs, not the middle. */
-function periodMs(bench: Bench, name: string): number {
-  const result = bench.getTask(name)?.result;
-  if (!result || !("latency" in result)) throw new Error(`${name}: keine Messung`);
-  return result.latency.p50;
+/**
+ * Ours and theirs are timed in alternating turns, each turn in the process's own CPU time, so a
+ * busy machine slows both alike and a pause of the process counts for neither. The figures are
+ * the medians over all turns.
+ */
+function paired(ours: () => void, theirs: () => void, rounds: number) {
+  const cpuMs = (work: () => void) => {
+    const before = process.cpuUsage();
+    work();
+    const spent = process.cpuUsage(before);
+    return (spent.user + spent.system) / 1000;
+  };
+  const oursMs: number[] = [];
+  const theirsMs: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    if (i % 2 === 0) {
+      oursMs.push(cpuMs(ours));
+      theirsMs.push(cpuMs(theirs));
+    } else {
+      theirsMs.push(cpuMs(theirs));
+      oursMs.push(cpuMs(ours));
+    }
+  }
+  const median = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted[Math.floor(sorted.length / 2)]!;
+  };
+  return { ours: median(oursMs), theirs: median(theirsMs) };
 }
 
 /** The minute cut into the 100 ms blocks that go out on the wire. */
@@ -62,64 +84,52 @@ export async function run(): Promise<void> {
   const signalChunks = chunksOf(signal);
   const byteChunks = chunksOf(bytes);
   let sink = 0;
-  const bench = new Bench({ time: 1500, warmupTime: 300 });
-  bench
-    .add("encodeMulaw", () => {
-      sink += encodeMulaw(signal)[1234]!;
-    })
-    .add("alawmulaw encode", () => {
-      sink += mulaw.encode(signal)[1234]!;
-    })
-    .add("decodeMulaw", () => {
-      sink += decodeMulaw(bytes)[1234]!;
-    })
-    .add("alawmulaw decode", () => {
-      sink += mulaw.decode(bytes)[1234]!;
-    })
-    .add("encodeMulaw, 100-ms-Blöcke", () => {
-      for (const chunk of signalChunks) sink += encodeMulaw(chunk)[5]!;
-    })
-    .add("alawmulaw encode, 100-ms-Blöcke", () => {
-      for (const chunk of signalChunks) sink += mulaw.encode(chunk)[5]!;
-    })
-    .add("decodeMulaw, 100-ms-Blöcke", () => {
-      for (const chunk of byteChunks) sink += decodeMulaw(chunk)[5]!;
-    })
-    .add("alawmulaw decode, 100-ms-Blöcke", () => {
-      for (const chunk of byteChunks) sink += mulaw.decode(chunk)[5]!;
-    });
-  await bench.run();
-
-  console.table(
-    bench.tasks.map(({ name }) => ({
-      name,
-      "ms/Minute (Median)": Number(periodMs(bench, name).toFixed(2)),
-      "× Echtzeit": Math.round((SECONDS * 1000) / periodMs(bench, name)),
-    })),
-  );
-  const ratio = (ours: string, theirs: string) =>
-    (periodMs(bench, theirs) / periodMs(bench, ours)).toFixed(2);
-  for (const [what, suffix] of [
-    ["eine Minute am Stück", ""],
-    ["in 100-ms-Blöcken", ", 100-ms-Blöcke"],
-  ]) {
-    console.log(
-      `${what}: encodeMulaw ${ratio(`encodeMulaw${suffix}`, `alawmulaw encode${suffix}`)}×, ` +
-        `decodeMulaw ${ratio(`decodeMulaw${suffix}`, `alawmulaw decode${suffix}`)}× so schnell`,
-    );
-  }
+  const cases = [
+    {
+      what: "encode, eine Minute am Stück",
+      ours: () => void (sink += encodeMulaw(signal)[1234]!),
+      theirs: () => void (sink += mulaw.encode(signal)[1234]!),
+    },
+    {
+      what: "decode, eine Minute am Stück",
+      ours: () => void (sink += decodeMulaw(bytes)[1234]!),
+      theirs: () => void (sink += mulaw.decode(bytes)[1234]!),
+    },
+    {
+      what: "encode, in 100-ms-Blöcken",
+      ours: () => signalChunks.forEach((chunk) => (sink += encodeMulaw(chunk)[5]!)),
+      theirs: () => signalChunks.forEach((chunk) => (sink += mulaw.encode(chunk)[5]!)),
+    },
+    {
+      what: "decode, in 100-ms-Blöcken",
+      ours: () => byteChunks.forEach((chunk) => (sink += decodeMulaw(chunk)[5]!)),
+      theirs: () => byteChunks.forEach((chunk) => (sink += mulaw.decode(chunk)[5]!)),
+    },
+  ];
+  const rows = cases.map(({ what, ours, theirs }) => {
+    paired(ours, theirs, 30);
+    const { ours: oursMs, theirs: theirsMs } = paired(ours, theirs, 300);
+    return {
+      Messung: what,
+      "muLaw ms/Minute": Number(oursMs.toFixed(2)),
+      "alawmulaw ms/Minute": Number(theirsMs.toFixed(2)),
+      "× so schnell": Number((theirsMs / oursMs).toFixed(2)),
+      "× Echtzeit": Math.round((SECONDS * 1000) / oursMs),
+    };
+  });
+  console.table(rows);
 
   // Each call allocates its output and nothing per sample: after a collection, the memory held
-  // grows by the output's size per call (large typed arrays live outside the JavaScript heap).
+  // outside the JavaScript heap, where typed arrays this large live, grows by the output's size
+  // per call.
   const gc = collector();
   const calls = 10;
-  const held = () => process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
   const growthPerSample = (work: () => unknown) => {
     const kept: unknown[] = [];
     gc();
-    const before = held();
+    const before = process.memoryUsage().arrayBuffers;
     for (let i = 0; i < calls; i++) kept.push(work());
-    const after = held();
+    const after = process.memoryUsage().arrayBuffers;
     sink += kept.length;
     return (after - before) / calls / signal.length;
   };
