@@ -87,6 +87,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         photosPermission: "Pelora braucht deine Fotos für Bilder von deinem Auto und Profilbilder.",
       },
     ],
+    // Pushes that arrive without a channel of their own go to the app's channel.
+    ["expo-notifications", { defaultChannel: "pelora" }],
     // The radio records the microphone while the talk button is held; its playback and the
     // message sound need no media service in the background.
     [

@@ -12,15 +12,21 @@ import { AppStack, type AppOverlays } from "@/foundation/AppStack";
 import { AuthProvider } from "@/foundation/AuthProvider";
 import { PrefsProvider } from "@/foundation/PrefsProvider";
 import { ThemeProvider } from "@/design/ThemeProvider";
+import { NavProvider } from "@/engine/guidance/NavProvider";
 import { OwnLocationProvider } from "@/engine/location/OwnLocationProvider";
 import { PeloraProvider } from "@/engine/group/PeloraProvider";
 import { RadioAutoplay } from "@/engine/radio/RadioAutoplay";
+import { PushRegistration } from "@/engine/social/PushRegistration";
+import { BadgeToast } from "@/social/BadgeToast";
 import { keepSplash } from "@/platform/splash";
 
 keepSplash();
 
 /** The overlays beside the stack, made here because they stand above the frame's floor. */
-const OVERLAYS: AppOverlays = {};
+const OVERLAYS: AppOverlays = {
+  badgeToast: <BadgeToast />,
+  pushRegistration: <PushRegistration />,
+};
 
 export default function RootLayout() {
   return (
@@ -32,8 +38,9 @@ export default function RootLayout() {
             <AuthProvider>
               <PeloraProvider>
                 <OwnLocationProvider>
-                  {/* NavProvider */}
-                  <AppStack overlays={OVERLAYS} />
+                  <NavProvider>
+                    <AppStack overlays={OVERLAYS} />
+                  </NavProvider>
                 </OwnLocationProvider>
               </PeloraProvider>
             </AuthProvider>
