@@ -50,11 +50,21 @@ export type DevApp = {
   /** The realtime channel as the capability modules use it (filled in by the realtime module). */
   hub: RealtimeHub;
   control: DevControl;
+  /** What the modules keep per user, for the data export and the account deletion. */
+  userRecords: UserRecords[];
   httpServer: Server;
   log(line: string): void;
   /** Called whenever the network switch changes. */
   onNetworkChange(listener: (down: boolean) => void): void;
   onClose(listener: () => void | Promise<void>): void;
+};
+
+/** What one module keeps of a user: listed in the user's data export, dropped with the account. */
+export type UserRecords = {
+  /** The key under which the export lists them. */
+  name: string;
+  exportOf(userId: string): unknown;
+  drop(userId: string): void;
 };
 
 export type DevServerOptions = {

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo, Socket } from "node:net";
 
 import { registerAuth } from "./auth";
+import { registerBadges } from "./badges";
 import {
   unwiredHub,
   type Delay,
@@ -34,6 +35,7 @@ import { registerPush } from "./push";
 import { registerRadio } from "./radio";
 import { registerRealtime } from "./realtime";
 import { registerRoutes } from "./routes";
+import { registerSimulator } from "./simulator";
 import { DevState, publicUser } from "./state";
 import { registerStops } from "./stops";
 
@@ -55,6 +57,8 @@ const MODULES: Module[] = [
   registerRadio,
   registerRoutes,
   registerGarage,
+  registerSimulator,
+  registerBadges,
 ];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
@@ -192,6 +196,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     groups: createGroups(state),
     hub: unwiredHub(),
     control,
+    userRecords: [],
     httpServer,
     log,
     onNetworkChange: (listener) => networkListeners.push(listener),
