@@ -75,9 +75,16 @@ export function RunningPeloraScreen() {
           </View>
           <View style={styles.members}>
             {members.map((member) => (
-              <AppText key={member.id} variant="caption" numberOfLines={1}>
-                {member.displayName}
-              </AppText>
+              <View key={member.id} style={styles.member}>
+                <AppText variant="caption" numberOfLines={1}>
+                  {member.displayName}
+                </AppText>
+                {member.id === pelora.leaderId ? (
+                  <AppText variant="hudLabel" color={theme.colors.accent}>
+                    Leader
+                  </AppText>
+                ) : null}
+              </View>
             ))}
           </View>
         </View>
@@ -97,5 +104,6 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: "row", alignItems: "center", gap: 8 },
   name: { flex: 1 },
-  members: { flexDirection: "row", flexWrap: "wrap", columnGap: 10 },
+  members: { flexDirection: "row", flexWrap: "wrap", columnGap: 12 },
+  member: { flexDirection: "row", alignItems: "center", gap: 4 },
 });
