@@ -54,7 +54,16 @@ export function FriendLinkScreen() {
           color={theme.colors.accent}
         />
         <AppText variant="hudLabel">Freundes-Code</AppText>
-        <AppText variant="hudNumber" color={theme.colors.accent} style={{ letterSpacing: 4 }}>
+        <AppText
+          variant="hudNumber"
+          color={theme.colors.accent}
+          // A friend code may have up to twelve characters; those still fit on one line.
+          style={
+            code.length > 8
+              ? { fontSize: 28, lineHeight: 34, letterSpacing: 3 }
+              : { letterSpacing: 4 }
+          }
+        >
           {code}
         </AppText>
         {result !== null ? <AppText style={{ textAlign: "center" }}>{result}</AppText> : null}

@@ -192,9 +192,10 @@ export function FriendsScreen() {
             <AppText
               style={{
                 fontFamily: theme.fonts.heading,
-                fontSize: 32,
+                // Codes longer than the usual eight still fit on one line.
+                fontSize: ownCode.code.length > 8 ? 24 : 32,
                 lineHeight: 40,
-                letterSpacing: 4,
+                letterSpacing: ownCode.code.length > 8 ? 3 : 4,
               }}
             >
               {spacedFriendCode(ownCode.code)}
