@@ -1,0 +1,171 @@
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { useState } from "react";
+import { Modal, Pressable, StyleSheet, Text } from "react-native";
+
+import { devRealtime } from "../../devserver/realtime";
+import { startDevServer, type DevServer } from "../../devserver/server";
+import { cleanLight, racing, type Theme } from "@/design/themes";
+import { QUICK_MESSAGES } from "@/engine/kinds/stopKinds";
+import { hapticsFake } from "../../test/fakes/haptics";
+import { pause } from "../../test/support/eventually";
+import { closeOtherPhones, renderInGroup } from "../../test/support/groupScreen";
+import { testApiPort } from "../../test/support/testServer";
+import { chatButtonLabel, QuickMessagePanel } from "./QuickMessagePanel";
+import { TALK_LABEL } from "./TalkButton";
+
+let server: DevServer;
+beforeAll(async () => {
+  server = await startDevServer({ port: testApiPort() });
+});
+afterAll(() => server.close());
+afterEach(() => {
+  closeOtherPhones();
+  server.control.resetFaults();
+});
+
+/** The map screen's part: the button that opens the panel, and the open flag. */
+function WithPanel() {
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      <Pressable onPress={() => setOpen(true)}>
+        <Text>Schnellnachricht</Text>
+      </Pressable>
+      <QuickMessagePanel visible={open} onClose={() => setOpen(false)} />
+    </>
+  );
+}
+
+const isOpen = () => screen.queryByText("Nachricht an alle") !== null;
+const sentMessages = (userId: string) =>
+  devRealtime(server)
+    .received.filter((e) => e.userId === userId && e.event === "msg")
+    .map((e) => e.payload);
+
+describe("the chat button", () => {
+  test("counts the written messages only, and opens the chat after closing the panel", async () => {
+    await renderInGroup(server, () => <WithPanel />, {
+      before: async ([ben]) => {
+        ben!.say({ type: "chat", text: "Hallo" });
+        ben!.say({ type: "quick", kind: "fuel" });
+        ben!.say({ type: "chat", text: "Wo seid ihr?" });
+        ben!.say({ type: "quick", kind: "ok" });
+        ben!.say({ type: "chat", text: "Gleich da" });
+        await pause(100);
+      },
+    });
+    const chat = await screen.findByText("Chat (3)");
+    fireEvent.press(chat);
+    await waitFor(() => expect(screen).toHavePathname("/chat"));
+    expect(isOpen()).toBe(false);
+  });
+
+  test("without written messages it invites the passengers", async () => {
+    const { others } = await renderInGroup(server, () => <WithPanel />);
+    await screen.findByText("Chat öffnen (für Beifahrer)");
+    others[0]!.say({ type: "quick", kind: "wait" });
+    await pause(100);
+    expect(screen.getByText("Chat öffnen (für Beifahrer)")).toBeOnTheScreen();
+    others[0]!.say({ type: "chat", text: "Pause?" });
+    await screen.findByText("Chat (1)");
+  });
+
+  test.each`
+    count | label
+    ${0}  | ${"Chat öffnen (für Beifahrer)"}
+    ${1}  | ${"Chat (1)"}
+    ${50} | ${"Chat (50)"}
+  `("$count written messages: $label", ({ count, label }) => {
+    expect(chatButtonLabel(count)).toBe(label);
+  });
+});
+
+describe("the quick tiles", () => {
+  test("one per quick message in order; a press sends it, confirms it and closes", async () => {
+    const { me } = await renderInGroup(server, () => <WithPanel />);
+    const tiles = await screen.findAllByRole("button", {
+      name: new RegExp(`^(${QUICK_MESSAGES.map((q) => q.label).join("|")})$`),
+    });
+    expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual(
+      QUICK_MESSAGES.map((q) => q.label),
+    );
+    fireEvent.press(screen.getByRole("button", { name: "Tankstopp" }));
+    expect(isOpen()).toBe(false);
+    expect(hapticsFake.calls).toEqual(["notify:success"]);
+    await waitFor(() => expect(sentMessages(me.id)).toEqual([{ type: "quick", kind: "fuel" }]));
+
+    fireEvent.press(screen.getByText("Schnellnachricht"));
+    fireEvent.press(await screen.findByRole("button", { name: "Hab mich verfahren" }));
+    await waitFor(() => expect(sentMessages(me.id)).toHaveLength(2));
+    expect(sentMessages(me.id)[1]).toEqual({ type: "quick", kind: "lost" });
+  });
+
+  test("without a connection a tile gives the error feedback, closes and sends nothing", async () => {
+    const { me, group } = await renderInGroup(server, () => <WithPanel />);
+    server.control.setNetworkDown(true);
+    await waitFor(() => expect(group().connection).toBe("offline"));
+    fireEvent.press(await screen.findByRole("button", { name: "Alles gut" }));
+    expect(isOpen()).toBe(false);
+    expect(hapticsFake.calls).toEqual(["notify:error"]);
+    expect(screen.queryByText(/nicht/)).toBeNull();
+    server.control.setNetworkDown(false);
+    await waitFor(() => expect(group().connection).toBe("online"));
+    await pause(80);
+    expect(sentMessages(me.id)).toEqual([]);
+  });
+
+  test.each`
+    design           | theme
+    ${"clean-light"} | ${cleanLight}
+    ${"racing"}      | ${racing}
+  `("$design: „lost“ and „ok“ have colours of their own", async ({ design, theme }) => {
+    await renderInGroup(server, () => <WithPanel />, { design });
+    const fill = (name: string) =>
+      StyleSheet.flatten(screen.getByRole("button", { name }).props.style).backgroundColor;
+    const colors = (theme as Theme).colors;
+    await screen.findByText("Nachricht an alle");
+    expect(fill("Hab mich verfahren")).toBe(colors.danger);
+    expect(fill("Alles gut")).toBe(colors.success);
+    expect(fill("Pause")).toBe(colors.surfaceRaised);
+    const sheet = StyleSheet.flatten(screen.getByTestId("quick-message-sheet").props.style);
+    expect(sheet).toMatchObject({
+      backgroundColor: colors.surface,
+      borderTopLeftRadius: design === "racing" ? 6 : 22,
+      borderTopColor: design === "racing" ? colors.accent : colors.border,
+    });
+  });
+});
+
+describe("closing", () => {
+  test("the backdrop and the back action close the panel", async () => {
+    await renderInGroup(server, () => <WithPanel />);
+    fireEvent.press(await screen.findByRole("button", { name: "Schließen" }));
+    expect(isOpen()).toBe(false);
+    fireEvent.press(screen.getByText("Schnellnachricht"));
+    expect(isOpen()).toBe(true);
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(isOpen()).toBe(false);
+  });
+
+  test("a transmission that ended closes the panel", async () => {
+    await renderInGroup(server, () => <WithPanel />);
+    const talk = await screen.findByLabelText(TALK_LABEL);
+    fireEvent(talk, "pressIn");
+    await screen.findByText("LIVE … 0 s – loslassen zum Beenden");
+    fireEvent(screen.getByLabelText(TALK_LABEL), "pressOut");
+    await waitFor(() => expect(isOpen()).toBe(false));
+  });
+
+  test("„Ich bin Beifahrer“ starts nothing and leaves the panel open", async () => {
+    const { me, drive } = await renderInGroup(server, () => <WithPanel />);
+    await drive(12);
+    fireEvent(await screen.findByLabelText(TALK_LABEL), "pressIn");
+    fireEvent.press(await screen.findByText("Ich bin Beifahrer"));
+    fireEvent(screen.getByLabelText(TALK_LABEL), "pressOut");
+    await pause(100);
+    expect(isOpen()).toBe(true);
+    expect(
+      devRealtime(server).received.filter((e) => e.userId === me.id && e.event === "ptt:start"),
+    ).toEqual([]);
+  });
+});
