@@ -2,10 +2,12 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { useState } from "react";
 import { Modal, Pressable, StyleSheet, Text } from "react-native";
 
+import { devRadio } from "../../devserver/radio";
 import { devRealtime } from "../../devserver/realtime";
 import { startDevServer, type DevServer } from "../../devserver/server";
 import { cleanLight, racing, type Theme } from "@/design/themes";
 import { QUICK_MESSAGES } from "@/engine/kinds/stopKinds";
+import { audioCaptureFake } from "../../test/fakes/audioCapture";
 import { hapticsFake } from "../../test/fakes/haptics";
 import { pause } from "../../test/support/eventually";
 import { closeOtherPhones, renderInGroup } from "../../test/support/groupScreen";
@@ -36,6 +38,8 @@ function WithPanel() {
   );
 }
 
+const radioEvents = (userId: string, event: string) =>
+  devRealtime(server).received.filter((e) => e.userId === userId && e.event === event);
 const isOpen = () => screen.queryByText("Nachricht an alle") !== null;
 const sentMessages = (userId: string) =>
   devRealtime(server)
@@ -154,6 +158,17 @@ describe("closing", () => {
     await screen.findByText("LIVE … 0 s – loslassen zum Beenden");
     fireEvent(screen.getByLabelText(TALK_LABEL), "pressOut");
     await waitFor(() => expect(isOpen()).toBe(false));
+  });
+
+  test("closing the panel mid-transmission ends it and frees the channel", async () => {
+    const { me, others } = await renderInGroup(server, () => <WithPanel />);
+    fireEvent(await screen.findByLabelText(TALK_LABEL), "pressIn");
+    await screen.findByText("LIVE … 0 s – loslassen zum Beenden");
+    fireEvent.press(screen.getByRole("button", { name: "Schließen" }));
+    expect(isOpen()).toBe(false);
+    await waitFor(() => expect(radioEvents(me.id, "ptt:end")).toHaveLength(1));
+    expect(audioCaptureFake.capturing()).toBe(false);
+    expect(devRadio(server).speakerOf(others[0]!.id)).toBeNull();
   });
 
   test("„Ich bin Beifahrer“ starts nothing and leaves the panel open", async () => {
