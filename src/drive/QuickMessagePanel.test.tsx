@@ -5,7 +5,7 @@ import { Modal, Pressable, StyleSheet, Text } from "react-native";
 import { devRadio } from "../../devserver/radio";
 import { devRealtime } from "../../devserver/realtime";
 import { startDevServer, type DevServer } from "../../devserver/server";
-import { cleanLight, racing, type Theme } from "@/design/themes";
+import { cleanDark, cleanLight, racing, type Theme } from "@/design/themes";
 import { QUICK_MESSAGES } from "@/engine/kinds/stopKinds";
 import { audioCaptureFake } from "../../test/fakes/audioCapture";
 import { hapticsFake } from "../../test/fakes/haptics";
@@ -119,18 +119,25 @@ describe("the quick tiles", () => {
   });
 
   test.each`
-    design           | theme
-    ${"clean-light"} | ${cleanLight}
-    ${"racing"}      | ${racing}
-  `("$design: „lost“ and „ok“ have colours of their own", async ({ design, theme }) => {
+    design           | theme         | okText
+    ${"clean-light"} | ${cleanLight} | ${"#FFFFFF"}
+    ${"clean-dark"}  | ${cleanDark}  | ${"#111111"}
+    ${"racing"}      | ${racing}     | ${"#111111"}
+  `("$design: „lost“ and „ok“ have colours of their own", async ({ design, theme, okText }) => {
     await renderInGroup(server, () => <WithPanel />, { design });
-    const fill = (name: string) =>
-      StyleSheet.flatten(screen.getByRole("button", { name }).props.style).backgroundColor;
+    const style = (name: string) =>
+      StyleSheet.flatten(screen.getByRole("button", { name }).props.style);
+    const textColour = (label: string) =>
+      StyleSheet.flatten(screen.getByText(label).props.style).color;
     const colors = (theme as Theme).colors;
     await screen.findByText("Nachricht an alle");
-    expect(fill("Hab mich verfahren")).toBe(colors.danger);
-    expect(fill("Alles gut")).toBe(colors.success);
-    expect(fill("Pause")).toBe(colors.surfaceRaised);
+    expect(style("Hab mich verfahren").backgroundColor).toBe(colors.danger);
+    expect(textColour("Hab mich verfahren")).toBe("#FFFFFF");
+    expect(style("Alles gut").backgroundColor).toBe(colors.success);
+    // White where it stays readable on the look's green, near-black on the bright ones.
+    expect(textColour("Alles gut")).toBe(okText);
+    expect(style("Pause").backgroundColor).toBe(colors.surfaceRaised);
+    expect(textColour("Pause")).toBe(colors.text);
     const sheet = StyleSheet.flatten(screen.getByTestId("quick-message-sheet").props.style);
     expect(sheet).toMatchObject({
       backgroundColor: colors.surface,

@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { AppText } from "@/design/AppText";
 import { BigButton } from "@/design/BigButton";
 import { useTheme } from "@/design/ThemeProvider";
+import { luminanceOf } from "@/design/readableText";
 import type { Theme } from "@/design/themes";
 import { usePelora } from "@/engine/group/PeloraProvider";
 import { QUICK_MESSAGES, type QuickMessageInfo } from "@/engine/kinds/stopKinds";
@@ -19,6 +20,7 @@ import { TalkButton } from "./TalkButton";
 
 const BACKDROP = "rgba(0,0,0,0.35)";
 const ON_COLOUR = "#FFFFFF";
+const DARK_ON_LIGHT = "#111111";
 
 /** How many written messages the group holds; quick messages do not count. */
 export function chatCount(messages: readonly ChatMessage[]): number {
@@ -29,10 +31,20 @@ export function chatButtonLabel(count: number): string {
   return count > 0 ? `Chat (${count})` : "Chat öffnen (für Beifahrer)";
 }
 
+/**
+ * White on the coloured tiles, except where white would all but vanish (below 2 : 1), as on the
+ * bright green of the dark looks; there the icon and label turn near-black.
+ */
+function contentOn(fill: string): string {
+  const luminance = luminanceOf(fill);
+  if (luminance === null) return ON_COLOUR;
+  return 1.05 / (luminance + 0.05) >= 2 ? ON_COLOUR : DARK_ON_LIGHT;
+}
+
 /** A tile's fill and the colour of its icon and label. */
 export function tileColours(kind: string, colors: Theme["colors"]) {
-  if (kind === "lost") return { background: colors.danger, content: ON_COLOUR };
-  if (kind === "ok") return { background: colors.success, content: ON_COLOUR };
+  if (kind === "lost") return { background: colors.danger, content: contentOn(colors.danger) };
+  if (kind === "ok") return { background: colors.success, content: contentOn(colors.success) };
   return { background: colors.surfaceRaised, content: colors.text };
 }
 
