@@ -69,3 +69,21 @@ describe("the push notifications of a build", () => {
     );
   }, 60000);
 });
+
+describe("the microphone permission", () => {
+  test("the build may record for the radio, and nothing blocks it", () => {
+    const entries = manifestPermissions();
+    // The audio plugin declares both; the image picker's plugin would declare the first alone.
+    expect(declaredPermissions(entries)).toEqual(
+      expect.arrayContaining([
+        "android.permission.RECORD_AUDIO",
+        "android.permission.MODIFY_AUDIO_SETTINGS",
+      ]),
+    );
+    // A plugin told to leave the microphone out blocks it; nothing may do that here.
+    const blocked = entries.filter((e) => e.$["tools:node"] === "remove");
+    expect(blocked.map((e) => e.$["android:name"])).not.toContain(
+      "android.permission.RECORD_AUDIO",
+    );
+  }, 60000);
+});
