@@ -1,5 +1,4 @@
-import { io, type Socket } from "socket.io-client";
-
+import { phoneSockets } from "../test/support/phoneSockets";
 import { serverCall } from "../test/support/serverCall";
 import { devBadges } from "./badges";
 import { devFriends } from "./friends";
@@ -11,24 +10,16 @@ import { devRealtime } from "./realtime";
 import { startDevServer, type DevServer } from "./server";
 
 let server: DevServer;
-const sockets: Socket[] = [];
+const phones = phoneSockets(() => server.url);
+const connect = phones.connect;
 beforeAll(async () => {
   server = await startDevServer({ port: 0 });
 });
-afterEach(() => sockets.splice(0).forEach((socket) => socket.close()));
+afterEach(() => phones.closeAll());
 afterAll(() => server.close());
 
 const call = (method: string, path: string, token?: string, body?: unknown) =>
   serverCall(server.url, method, path, token, body);
-
-function connect(token: string): Promise<Socket> {
-  const socket = io(server.url, { path: "/realtime", transports: ["websocket"], auth: { token } });
-  sockets.push(socket);
-  return new Promise((resolve, reject) => {
-    socket.once("connect", () => resolve(socket));
-    socket.once("connect_error", reject);
-  });
-}
 
 let people = 0;
 function person(displayName: string) {
