@@ -24,6 +24,10 @@ const PUSH_NOTE =
 const TRIPS_NOTE =
   "Nur während du in einem Pelora bist und nur auf diesem Handy – nichts davon geht an den Server. Gespeichert werden Strecke und Uhrzeit, keine Geschwindigkeiten.";
 
+function Entry({ label, onPress }: { label: string; onPress: () => void }) {
+  return <BigButton variant="secondary" label={label} onPress={onPress} />;
+}
+
 function Heading({ children }: { children: string }) {
   return (
     <AppText variant="heading" accessibilityRole="header">
@@ -53,9 +57,6 @@ export function SettingsScreen() {
   }, [token]);
 
   const open = (path: Href) => () => router.push(path);
-  const button = (label: string, onPress: () => void) => (
-    <BigButton variant="secondary" label={label} onPress={onPress} />
-  );
 
   const exportData = () => {
     if (!token) return;
@@ -95,10 +96,10 @@ export function SettingsScreen() {
               </View>
             </View>
           </Card>
-          {button("Profil bearbeiten", open("/profile"))}
-          {button("Meine Garage", open("/garage"))}
-          {button("Freunde", open("/friends"))}
-          {button("Abzeichen", open("/badges"))}
+          <Entry label="Profil bearbeiten" onPress={open("/profile")} />
+          <Entry label="Meine Garage" onPress={open("/garage")} />
+          <Entry label="Freunde" onPress={open("/friends")} />
+          <Entry label="Abzeichen" onPress={open("/badges")} />
         </>
       ) : null}
 
@@ -117,24 +118,24 @@ export function SettingsScreen() {
         Funk automatisch hören
       </Checkbox>
       <AppText variant="caption">{PUSH_NOTE}</AppText>
-      {user && token
-        ? button("Test-Benachrichtigung senden", () => void sendPushTest(token))
-        : null}
+      {user && token ? (
+        <Entry label="Test-Benachrichtigung senden" onPress={() => void sendPushTest(token)} />
+      ) : null}
 
       <Heading>Fahrten</Heading>
       <Checkbox checked={recording} onChange={setRecording}>
         Meine Fahrten aufzeichnen
       </Checkbox>
       <AppText variant="caption">{TRIPS_NOTE}</AppText>
-      {button("Meine Fahrten", open("/trips"))}
+      <Entry label="Meine Fahrten" onPress={open("/trips")} />
 
       <Heading>Konto und Datenschutz</Heading>
-      {button("Datenschutzerklärung", open("/privacy"))}
+      <Entry label="Datenschutzerklärung" onPress={open("/privacy")} />
       {user ? (
         <>
-          {button("Meine Daten anzeigen und teilen", exportData)}
-          {button("Abmelden", () => void signOut())}
-          {button("Konto löschen", confirmDeletion)}
+          <Entry label="Meine Daten anzeigen und teilen" onPress={exportData} />
+          <Entry label="Abmelden" onPress={() => void signOut()} />
+          <Entry label="Konto löschen" onPress={confirmDeletion} />
           <AppText variant="caption" color={theme.colors.textMuted}>
             {`Angemeldet als ${user.email}`}
           </AppText>
