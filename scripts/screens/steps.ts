@@ -111,7 +111,8 @@ export const STEPS: readonly ScreenStep[] = [
       walk.groups.addMember(walk.myGroup(), ben.id);
       await walk.drive(ben, 6);
     },
-    shows: ["Pelora von Lena", "Code", "Lena", "Ben", "Leader"],
+    // "Du" is the own car's label on the live map.
+    shows: ["Pelora von Lena", "Code", "Lena", "Ben", "Leader", "Du"],
   },
   {
     name: "removal",
