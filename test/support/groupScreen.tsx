@@ -4,7 +4,7 @@
  */
 import { act, waitFor } from "expo-router/testing-library";
 import { useEffect, type ReactElement } from "react";
-import { io, type Socket } from "socket.io-client";
+import type { Socket } from "socket.io-client";
 
 import { devRealtime } from "../../devserver/realtime";
 import type { DevServer } from "../../devserver/server";
@@ -17,6 +17,7 @@ import { keyValueFake } from "../fakes/keyValue";
 import { locationFake } from "../fakes/location";
 import { secureStoreFake } from "../fakes/secureStore";
 import { prepareGroupFrame } from "./groupFrame";
+import { phoneSockets } from "./phoneSockets";
 import { renderApp } from "./renderApp";
 import { STORED_DESIGNS, type DesignChoice } from "./renderInDesign";
 
@@ -38,7 +39,8 @@ export type GroupScreen = {
   drive(speed: number): Promise<void>;
 };
 
-const sockets: Socket[] = [];
+let serverUrl = "";
+const phones = phoneSockets(() => serverUrl);
 let people = 0;
 const probe: { group: PeloraValue | null; own: OwnLocationValue | null } = {
   group: null,
@@ -47,7 +49,7 @@ const probe: { group: PeloraValue | null; own: OwnLocationValue | null } = {
 
 /** Closes the other members' phones of the last test. */
 export function closeOtherPhones(): void {
-  for (const socket of sockets.splice(0)) socket.close();
+  phones.closeAll();
 }
 
 function Probe({ children }: { children: (myId: string) => ReactElement }) {
@@ -66,12 +68,8 @@ async function phoneOf(server: DevServer, name: string): Promise<OtherPhone> {
   const { token, user } = server.control.signIn(`kanal${people}@example.de`, {
     displayName: name,
   });
-  const socket = io(server.url, { path: "/realtime", transports: ["websocket"], auth: { token } });
-  sockets.push(socket);
-  await new Promise<void>((resolve, reject) => {
-    socket.once("connect", () => resolve());
-    socket.once("connect_error", reject);
-  });
+  serverUrl = server.url;
+  const socket = await phones.connect(token);
   return { id: user.id, name, socket, say: (message) => void socket.emit("msg", message) };
 }
 
