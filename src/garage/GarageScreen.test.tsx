@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { router } from "expo-router";
-import { StyleSheet } from "react-native";
+import { StatusBar, StyleSheet } from "react-native";
 
 import { devGarage } from "../../devserver/garage";
 import { startDevServer, type DevServer } from "../../devserver/server";
@@ -61,6 +61,8 @@ function driver(...more: Parameters<ReturnType<typeof devGarage>["addCar"]>[1][]
 
 /** An action, its reload and the user refreshed after it, on a busy machine. */
 const SLOW = { timeout: 8000 };
+/** The status bar style in force: the one mounted last. */
+const barStyle = () => screen.UNSAFE_getAllByType(StatusBar).at(-1)?.props.barStyle as string;
 const shows = (pathname: string) => waitFor(() => expect(screen).toHavePathname(pathname));
 
 async function openGarage() {
@@ -93,6 +95,18 @@ describe("the screen", () => {
       color: GARAGE_COLORS.text,
       titleColor: GARAGE_COLORS.text,
     });
+    expect(barStyle()).toBe("light-content");
+  });
+
+  test("light status bar icons only while the garage is on top", async () => {
+    driver();
+    await openGarage();
+    expect(barStyle()).toBe("light-content");
+    act(() => router.push("/garage-car"));
+    await shows("/garage-car");
+    await eventually(() => expect(barStyle()).toBe("dark-content"));
+    act(() => router.back());
+    await eventually(() => expect(barStyle()).toBe("light-content"));
   });
 
   test("an empty garage shows only the header", async () => {

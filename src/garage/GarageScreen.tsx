@@ -1,4 +1,5 @@
-import { Stack, useFocusEffect } from "expo-router";
+import { Stack, useFocusEffect, useIsFocused } from "expo-router";
+import { StatusBar } from "expo-status-bar";
 import { useCallback, useState } from "react";
 import { ActivityIndicator, View } from "react-native";
 
@@ -23,6 +24,7 @@ export function GarageScreen() {
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [section, setSection] = useState<GaragePartId>("paint");
   const { reload } = garage;
+  const focused = useIsFocused();
 
   // On every focus: a fresh list, and the car that the photo flow of the car screen just made.
   useFocusEffect(
@@ -46,6 +48,8 @@ export function GarageScreen() {
           contentStyle: { backgroundColor: C.bg },
         }}
       />
+      {/* Light icons over the dark header in every design, while the garage is on top. */}
+      {focused ? <StatusBar style="light" /> : null}
       <View style={{ flex: 1, backgroundColor: C.bg }}>
         {garage.cars === null ? (
           <ActivityIndicator testID="garage-loading" color={C.accent} style={{ marginTop: 40 }} />
