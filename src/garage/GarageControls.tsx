@@ -226,7 +226,7 @@ export function Card({
         borderColor: selected ? C.accent : C.border,
         backgroundColor: selected ? SELECTED_CARD_FILL : C.bg,
         alignItems: "center",
-        paddingVertical: 8,
+        paddingVertical: 6,
         paddingHorizontal: 6,
         gap: 2,
       }}

@@ -4,6 +4,7 @@ import { Image } from "react-native";
 export type PixelSize = { width: number; height: number };
 
 /** The picture's size; rejects when it cannot be loaded or read. */
-export function imageSize(uri: string): Promise<PixelSize> {
-  return Image.getSize(uri).then(({ width, height }) => ({ width, height }));
+export async function imageSize(uri: string): Promise<PixelSize> {
+  const { width, height } = await Image.getSize(uri);
+  return { width, height };
 }
