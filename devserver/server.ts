@@ -13,6 +13,7 @@ import {
   type Module,
 } from "./context";
 import { registerGarage } from "./garage";
+import { registerGeo } from "./geo";
 import { createGroups } from "./groupStore";
 import { registerGroups } from "./groups";
 import {
@@ -30,6 +31,7 @@ import { registerMessages } from "./messages";
 import { registerRadio } from "./radio";
 import { registerRealtime } from "./realtime";
 import { registerRoutes } from "./routes";
+import { registerSavedRoutes } from "./savedRoutes";
 import { DevState, publicUser } from "./state";
 import { registerStops } from "./stops";
 
@@ -48,6 +50,8 @@ const MODULES: Module[] = [
   registerRadio,
   registerRoutes,
   registerGarage,
+  registerGeo,
+  registerSavedRoutes,
 ];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
