@@ -1,31 +1,13 @@
 // The stand-in server's pending invitations: a friend invites a user into the pelora they are
 // in; the invitee lists it, declines it, or it goes away when the invitee joins or the group
 // ends. Every change is pushed to the invitee as "invites:changed".
-import { requireUser, type DevApp, type DevServer } from "./context";
+import { requireUser, type DevApp } from "./context";
 import type { DevGroup } from "./groupStore";
+import { provideInvites, type InvitesControl } from "./inviteRegistry";
+
+export { devInvites, type InvitesControl } from "./inviteRegistry";
 
 type DevInvite = { peloraId: string; fromId: string; at: number };
-
-export type InvitesControl = {
-  /**
-   * `fromUserId` invites `toUserId` into the pelora `fromUserId` is in (a repeated invitation
-   * replaces the older one). Fails when the sender is in no pelora. With `push: false` the
-   * invitee is not told, as when the push gets lost.
-   */
-  invite(fromUserId: string, toUserId: string, options?: { push?: boolean }): void;
-  /** The invitations a user holds, newest first, as GET "/friends/invites" lists them. */
-  listFor(userId: string): Record<string, unknown>[];
-};
-
-const registry = new WeakMap<DevApp, InvitesControl>();
-
-/** The invitations control of a running stand-in server. */
-export function devInvites(server: DevServer | DevApp): InvitesControl {
-  const app = "app" in server ? server.app : server;
-  const control = registry.get(app);
-  if (!control) throw new Error("Der Einladungs-Teil des Dev-Servers ist nicht registriert.");
-  return control;
-}
 
 export function registerInvites(app: DevApp): void {
   const { router, state } = app;
@@ -76,7 +58,7 @@ export function registerInvites(app: DevApp): void {
         });
     },
   };
-  registry.set(app, control);
+  provideInvites(app, control);
 
   groups.listeners.push({
     changed: () => {},

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo, Socket } from "node:net";
 
 import { registerAuth } from "./auth";
+import { registerBadges } from "./badges";
 import {
   unwiredHub,
   type Delay,
@@ -12,6 +13,8 @@ import {
   type ForcedAnswer,
   type Module,
 } from "./context";
+import { handleCors } from "./cors";
+import { registerFriends } from "./friends";
 import { registerGarage } from "./garage";
 import { registerGeo } from "./geo";
 import { createGroups } from "./groupStore";
@@ -28,10 +31,13 @@ import {
 import { registerInvites } from "./invites";
 import { registerMapStyles } from "./mapStyles";
 import { registerMessages } from "./messages";
+import { registerPlaces } from "./places";
+import { registerPush } from "./push";
 import { registerRadio } from "./radio";
 import { registerRealtime } from "./realtime";
 import { registerRoutes } from "./routes";
 import { registerSavedRoutes } from "./savedRoutes";
+import { registerSimulator } from "./simulator";
 import { DevState, publicUser } from "./state";
 import { registerStops } from "./stops";
 
@@ -45,11 +51,16 @@ const MODULES: Module[] = [
   registerRealtime,
   registerGroups,
   registerInvites,
+  registerFriends,
+  registerPlaces,
+  registerPush,
   registerMessages,
   registerStops,
   registerRadio,
   registerRoutes,
   registerGarage,
+  registerSimulator,
+  registerBadges,
   registerGeo,
   registerSavedRoutes,
 ];
@@ -64,6 +75,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const networkListeners: ((down: boolean) => void)[] = [];
   const closeListeners: (() => void | Promise<void>)[] = [];
   const sockets = new Set<Socket>();
+  const allowedOrigins = new Set(options.allowedOrigins ?? []);
 
   const matches = (pattern: string | RegExp | undefined, path: string) =>
     pattern === undefined || (typeof pattern === "string" ? pattern === path : pattern.test(path));
@@ -123,6 +135,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       req.socket.destroy();
       return;
     }
+    if (handleCors(req, res, allowedOrigins)) return;
 
     const forcedIndex = forced.findIndex(
       (f) => (f.method === undefined || f.method === method) && matches(f.path, path),
@@ -187,6 +200,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     groups: createGroups(state),
     hub: unwiredHub(),
     control,
+    userRecords: [],
     httpServer,
     log,
     onNetworkChange: (listener) => networkListeners.push(listener),

@@ -2,7 +2,7 @@ import { execFileSync } from "node:child_process";
 import path from "node:path";
 
 import { resolveApiBase } from "../app.config";
-import { declaredPermissions, manifestPermissions } from "./support/appManifest";
+import { androidManifest, declaredPermissions, manifestPermissions } from "./support/appManifest";
 
 const ROOT = path.resolve(__dirname, "..");
 
@@ -53,5 +53,37 @@ describe("the picture permissions", () => {
     // The image picker's plugin blocks the camera when told so; nothing may do that here.
     const blocked = entries.filter((e) => e.$["tools:node"] === "remove");
     expect(blocked.map((e) => e.$["android:name"])).not.toContain("android.permission.CAMERA");
+  }, 60000);
+});
+
+describe("the push notifications of a build", () => {
+  test("the notifications plugin sends channel-less pushes to the app's channel", () => {
+    const manifest = androidManifest();
+    const metaData = (manifest.application[0]?.["meta-data"] ?? []).map((entry) => entry.$);
+    expect(metaData).toContainEqual({
+      "android:name": "com.google.firebase.messaging.default_notification_channel_id",
+      "android:value": "pelora",
+    });
+    expect(declaredPermissions(manifest["uses-permission"])).toContain(
+      "android.permission.POST_NOTIFICATIONS",
+    );
+  }, 60000);
+});
+
+describe("the microphone permission", () => {
+  test("the build may record for the radio, and nothing blocks it", () => {
+    const entries = manifestPermissions();
+    // The audio plugin declares both; the image picker's plugin would declare the first alone.
+    expect(declaredPermissions(entries)).toEqual(
+      expect.arrayContaining([
+        "android.permission.RECORD_AUDIO",
+        "android.permission.MODIFY_AUDIO_SETTINGS",
+      ]),
+    );
+    // A plugin told to leave the microphone out blocks it; nothing may do that here.
+    const blocked = entries.filter((e) => e.$["tools:node"] === "remove");
+    expect(blocked.map((e) => e.$["android:name"])).not.toContain(
+      "android.permission.RECORD_AUDIO",
+    );
   }, 60000);
 });

@@ -1,7 +1,8 @@
 // Permission checks outside the location service: the notification permission (asked on
 // Android 13 and later) and install-time permissions of the build.
-import * as Notifications from "expo-notifications";
 import { PermissionsAndroid, Platform, type Permission } from "react-native";
+
+import { notificationsLibrary as Notifications } from "./notificationsLibrary";
 
 /** The Android API level, or 0 off Android. */
 export function androidApiLevel(): number {
@@ -10,12 +11,17 @@ export function androidApiLevel(): number {
 
 export type NotificationPermission = { granted: boolean; canAskAgain: boolean };
 
+/** Without the notifications library there is nothing to grant and nothing to ask. */
+const ABSENT: NotificationPermission = { granted: false, canAskAgain: false };
+
 export async function getNotificationPermission(): Promise<NotificationPermission> {
+  if (!Notifications) return { ...ABSENT };
   const answer = await Notifications.getPermissionsAsync();
   return { granted: answer.granted, canAskAgain: answer.canAskAgain };
 }
 
 export async function requestNotificationPermission(): Promise<NotificationPermission> {
+  if (!Notifications) return { ...ABSENT };
   const answer = await Notifications.requestPermissionsAsync();
   return { granted: answer.granted, canAskAgain: answer.canAskAgain };
 }

@@ -12,6 +12,14 @@ const timing = globalThis.performance as Performance & { markResourceTiming?: ()
 if (typeof timing.markResourceTiming !== "function") timing.markResourceTiming = () => {};
 
 /* eslint-disable @typescript-eslint/no-require-imports -- undici must load after the line above */
+// undici builds its bodies on the global web streams. The preset's stand-ins never read a body
+// that arrives after its headers, so Node's own streams take their place first.
+const webStreams = require("node:stream/web") as typeof import("node:stream/web");
+Object.assign(globalThis, {
+  ReadableStream: webStreams.ReadableStream,
+  WritableStream: webStreams.WritableStream,
+  TransformStream: webStreams.TransformStream,
+});
 const undici = require("undici") as typeof import("undici");
 const { Blob } = require("node:buffer") as typeof import("node:buffer");
 const WebSocket = require("ws") as typeof import("ws");
