@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Stack } from "expo-router";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { FlatList, Pressable, StyleSheet, TextInput, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -58,18 +58,21 @@ function ChatContent({
   const { pelora, messages, sendMessage, connection } = usePelora();
   const { user } = useAuth();
   const list = useRef<FlatList<ChatMessage>>(null);
-  const [scroller] = useState<EndScroller>(() =>
-    createEndScroller((animated) => list.current?.scrollToEnd({ animated })),
-  );
-  useEffect(() => () => scroller.dispose(), [scroller]);
+  const scroller = useRef<EndScroller | null>(null);
+  useEffect(() => {
+    const made = createEndScroller((animated) => list.current?.scrollToEnd({ animated }));
+    scroller.current = made;
+    return () => made.dispose();
+  }, []);
+  const scrollToEnd = useCallback(() => scroller.current?.request(), []);
 
   const count = messages.length;
   useEffect(() => {
-    if (count !== 0) scroller.request();
-  }, [count, scroller]);
+    if (count !== 0) scrollToEnd();
+  }, [count, scrollToEnd]);
   useEffect(() => {
-    if (keyboardHeight > 0) scroller.request();
-  }, [keyboardHeight, scroller]);
+    if (keyboardHeight > 0) scrollToEnd();
+  }, [keyboardHeight, scrollToEnd]);
 
   const members = pelora?.members ?? [];
   const myId = user?.id ?? null;
@@ -101,8 +104,8 @@ function ChatContent({
             </AppText>
           </View>
         }
-        onContentSizeChange={() => scroller.request()}
-        onLayout={() => scroller.request()}
+        onContentSizeChange={scrollToEnd}
+        onLayout={scrollToEnd}
         keyboardShouldPersistTaps="handled"
       />
       <View

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { View } from "react-native";
 
 import { AppText } from "@/design/AppText";
@@ -26,29 +26,25 @@ type Busy = "saving" | "removing" | null;
 
 /**
  * Where a member pastes, changes or removes the group's music link. The field and its error live
- * here, outside the passenger gate; the field takes the group's link once, when the screen
- * first knows the group.
+ * here, outside the passenger gate.
  */
 export function JamScreen() {
   const { pelora, setJamUrl } = usePelora();
   const { leave } = useScreenExit();
-  const [link, setLink] = useState(() => pelora?.jamUrl ?? "");
+  // The field takes the group's link once, when the screen first knows the group (also a
+  // record that comes after the screen opened from a link at start-up); null until then.
+  const [typed, setTyped] = useState<string | null>(() =>
+    pelora !== null ? (pelora.jamUrl ?? "") : null,
+  );
+  if (typed === null && pelora !== null) setTyped(pelora.jamUrl ?? "");
+  const link = typed ?? "";
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState<Busy>(null);
   // Read and set in the same turn, so a second press while a request runs does nothing.
   const running = useRef(false);
-  // Opened before the group record has come (a link at start-up), the field takes the link
-  // when the record comes, unless the user has typed meanwhile.
-  const seeded = useRef(pelora !== null);
-  useEffect(() => {
-    if (seeded.current || pelora === null) return;
-    seeded.current = true;
-    if (pelora.jamUrl !== null) setLink(pelora.jamUrl);
-  }, [pelora]);
 
   const change = (text: string) => {
-    seeded.current = true;
-    setLink(text);
+    setTyped(text);
     setError(null);
   };
 

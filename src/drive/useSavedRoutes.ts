@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo } from "react";
 
+import { useTokenLoad } from "@/engine/social/useTokenLoad";
 import { useAuth } from "@/foundation/AuthProvider";
 
 import { deleteSavedRoute, driveSavedRoute, loadSavedRoutes, type SavedRoute } from "./savedRoutes";
@@ -15,44 +16,16 @@ export type SavedRoutesValue = {
   drive(routeId: string): Promise<unknown>;
 };
 
-const NONE: SavedRoute[] = [];
+const NO_ROUTES: SavedRoute[] = [];
+const keep = (current: SavedRoute[]) => current;
 
 /**
  * This caller's copy of the saved routes, loaded when the caller mounts and whenever the token
- * changes. Only the newest load applies, and only while its token is still held and the caller
- * is mounted: a list of an earlier token or an older answer that comes last is dropped.
+ * changes. A load whose caller has gone, or whose token has changed, is dropped.
  */
 export function useSavedRoutes(): SavedRoutesValue {
   const { token } = useAuth();
-  const [loaded, setLoaded] = useState<{ token: string | null; routes: SavedRoute[] }>({
-    token: null,
-    routes: NONE,
-  });
-  const held = useRef<string | null>(null);
-  const newest = useRef(0);
-
-  const reload = useCallback(async () => {
-    const forToken = held.current;
-    if (!forToken) return;
-    const load = ++newest.current;
-    let routes: SavedRoute[];
-    try {
-      routes = await loadSavedRoutes(forToken);
-    } catch {
-      return;
-    }
-    if (load !== newest.current || held.current !== forToken) return;
-    setLoaded({ token: forToken, routes });
-  }, []);
-
-  useEffect(() => {
-    held.current = token;
-    void reload();
-    return () => {
-      held.current = null;
-      newest.current += 1;
-    };
-  }, [token, reload]);
+  const { value: routes, reload } = useTokenLoad(token, loadSavedRoutes, NO_ROUTES, keep);
 
   const remove = useCallback(
     async (id: string) => {
@@ -69,6 +42,5 @@ export function useSavedRoutes(): SavedRoutesValue {
 
   const drive = useCallback((routeId: string) => driveSavedRoute(token, routeId), [token]);
 
-  const routes = loaded.token === token && token !== null ? loaded.routes : NONE;
   return useMemo(() => ({ routes, reload, remove, drive }), [routes, reload, remove, drive]);
 }
