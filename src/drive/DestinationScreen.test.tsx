@@ -2,7 +2,6 @@ import { router } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { StyleSheet } from "react-native";
 
-import type { DevGroup } from "../../devserver/groupStore";
 import { devRealtime } from "../../devserver/realtime";
 import { startDevServer, type DevServer } from "../../devserver/server";
 import { cleanLight } from "@/design/themes";

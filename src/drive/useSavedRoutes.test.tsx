@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from "expo-router/testing-library";
+import { useEffect } from "react";
 import { Text } from "react-native";
 
 import { startDevServer, type DevServer } from "../../devserver/server";
@@ -30,7 +31,9 @@ afterEach(() => server.control.resetFaults());
 const probe: { value: SavedRoutesValue | null } = { value: null };
 function RoutesProbe() {
   const value = useSavedRoutes();
-  probe.value = value;
+  useEffect(() => {
+    probe.value = value;
+  });
   return <Text>{`Strecken: ${value.routes.map((route) => route.name).join(", ")}`}</Text>;
 }
 
