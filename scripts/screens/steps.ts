@@ -4,6 +4,7 @@
 // texts that must show before the picture is taken. A new screen goes in where a person
 // reaches it; the README's "Looking at the screens" says how.
 import { devBadges } from "../../devserver/badges";
+import { carPhotoPng } from "./picture";
 import type { ScreenStep, Walk } from "./walk";
 
 /** Anna's pelora, into which she invites the walk's own user. */
@@ -287,13 +288,63 @@ export const STEPS: readonly ScreenStep[] = [
     shows: ["Profil bearbeiten", "Bild ändern", "Anzeigename", "Weitere Autos: Meine Garage"],
   },
   {
+    name: "garage",
+    title: "Garage mit dem Auto aus dem Profil",
+    async reach(walk) {
+      await walk.tap("Weitere Autos: Meine Garage");
+    },
+    shows: [
+      "Garage",
+      "Auto hinzufügen",
+      "Style",
+      "Lack",
+      "1/10",
+      "Gespeichert · für die Fahrt gewählt",
+    ],
+  },
+  {
+    name: "garage-tuning",
+    title: "Garage, Felgen in Gold, noch nicht gespeichert",
+    async reach(walk) {
+      await walk.tap("Nächstes Teil");
+      await walk.tap("Nächstes Teil");
+      await walk.tap("Gold");
+    },
+    shows: ["Felgen", "3/10", "Serie · 15", "Tuning speichern"],
+  },
+  {
     name: "garage-car",
     title: "Auto hinzufügen",
     async reach(walk) {
-      // Nothing leads here yet either (the garage comes later).
-      await walk.restartApp("/garage-car");
+      await walk.tap("Auto hinzufügen");
     },
     shows: ["Auto aus Bild erstellen", "… oder selbst zusammenstellen:", "Marke", "Farbe"],
+  },
+  {
+    name: "garage-photo-made",
+    title: "Ein Auto aus einem Foto, zurück in der Garage",
+    async reach(walk) {
+      await walk.fill("Marke", "Alfa");
+      await walk.pickPicture("Galerie", carPhotoPng());
+      await walk.expectText("Dein Auto ist in der Garage");
+    },
+    shows: ["Dein Auto ist in der Garage", "Das Foto ist angehängt"],
+  },
+  {
+    name: "garage-photo",
+    title: "Garage mit dem freigestellten Foto",
+    async reach(walk) {
+      await walk.tap("OK");
+    },
+    shows: ["Echtes Foto", "Tuning", "Alfa", "Für die Fahrt wählen"],
+  },
+  {
+    name: "garage-menu",
+    title: "Garage, weitere Optionen",
+    async reach(walk) {
+      await walk.tap("Weitere Optionen");
+    },
+    shows: ["Marke, Modell und Form ändern", "Aus der Garage entfernen", "Schließen"],
   },
   {
     name: "settings",
