@@ -33,6 +33,12 @@ describe("a badge tile's state line and label", () => {
       "Fortschritt 12 km von 50 km",
     ],
     [
+      "one metre short of a whole kilometre, rounded down",
+      { current: 49999 },
+      { kind: "progress", percent: 99.998, caption: "49 km / 50 km" },
+      "Fortschritt 49 km von 50 km",
+    ],
+    [
       "past its goal",
       { current: 61000 },
       { kind: "progress", percent: 100, caption: "61 km / 50 km" },
