@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { StyleSheet, Text } from "react-native";
+import { Image, StyleSheet, Text } from "react-native";
 import { getAnimatedStyle } from "react-native-reanimated";
 import { RadialGradient } from "react-native-svg";
 
@@ -186,6 +186,49 @@ describe("focus", () => {
     expect(carTransform().translateY).toBeGreaterThan(sedanShift);
   });
 
+  test("the focused part ends near the middle: the car grows about its centre, the shift is not scaled", async () => {
+    await show({ focus: "rims" });
+    // Half-way through the swing back from +1 to -1 the car stands upright again.
+    passes(4500);
+    const side = (96 * 200) / 72;
+    const { transform } = getAnimatedStyle(screen.getByTestId("stage-car")) as unknown as {
+      transform: Record<string, number | string>[];
+    };
+    // A point of the view, from its centre, moved by the transforms the way the platform
+    // applies them: the last one of the list first.
+    const moved = (dx: number, dy: number) =>
+      transform.reduceRight(
+        ([x, y], step) => {
+          const [key, value] = Object.entries(step)[0]!;
+          if (key === "translateX") return [x + (value as number), y];
+          if (key === "translateY") return [x, y + (value as number)];
+          if (key === "scale") return [x * (value as number), y * (value as number)];
+          const turn = (parseFloat(value as string) * Math.PI) / 180;
+          return [x * Math.cos(turn) - y * Math.sin(turn), x * Math.sin(turn) + y * Math.cos(turn)];
+        },
+        [dx, dy],
+      );
+    const rims = { dx: (66 / 96 - 0.5) * side, dy: (28.08 / 96 - 0.5) * side };
+    const [x, y] = moved(rims.dx, rims.dy);
+    expect(x).toBeCloseTo(0.472 * rims.dx, 1);
+    expect(y).toBeCloseTo(1.003 * rims.dy, 1);
+  });
+
+  test("the focus ring grows and fades, then starts again small", async () => {
+    await show({ focus: "glass" });
+    const ring = () =>
+      getAnimatedStyle(screen.getByTestId("hotspot-pulse")) as {
+        opacity: number;
+        transform: { scale: number }[];
+      };
+    passes(1350);
+    expect(ring().opacity).toBeLessThan(0.05);
+    expect(ring().transform[0]!.scale).toBeGreaterThan(1.85);
+    passes(150);
+    expect(ring().opacity).toBeGreaterThan(0.4);
+    expect(ring().transform[0]!.scale).toBeLessThan(1.4);
+  });
+
   test("the car sways between ±4 degrees and the focus ring pulses", async () => {
     await show({ focus: "glass" });
     const angles: number[] = [];
@@ -218,6 +261,29 @@ describe("the photo's proportion", () => {
     expect(photoWidth()).toBeCloseTo(200 * 0.55 * 2.2, 3);
     await act(async () => imageSizeFake.release());
     expect(photoWidth()).toBeCloseTo(110, 3);
+  });
+
+  test("the reflection: the photo upside down at its size, seen through a low window, faint", async () => {
+    imageSizeFake.sizes.set(URI, { width: 2000, height: 1000 });
+    await renderInDesign(<PhotoCar uri={URI} width={300} top={0} height={400} />);
+    await act(async () => {});
+    // As wide as allowed (300, under 400 × 0.55 × 2), so 150 high.
+    expect(photoWidth()).toBeCloseTo(300, 3);
+    const window = screen.getByTestId("photo-reflection");
+    expect(StyleSheet.flatten(window.props.style)).toMatchObject({
+      width: 300,
+      height: 60,
+      marginTop: 2,
+      overflow: "hidden",
+      opacity: 0.2,
+    });
+    const [mirrored] = window.findAll((n) => n.type === Image);
+    expect(mirrored!.props.source).toEqual({ uri: URI });
+    expect(StyleSheet.flatten(mirrored!.props.style)).toMatchObject({
+      width: 300,
+      height: 150,
+      transform: [{ scaleY: -1 }],
+    });
   });
 
   test("an unreadable size keeps the aspect before; a late answer for an old photo is dropped", async () => {
