@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { router } from "expo-router";
-import { StatusBar, StyleSheet } from "react-native";
+import { ActivityIndicator, StatusBar, StyleSheet } from "react-native";
 
 import { devGarage } from "../../devserver/garage";
 import { startDevServer, type DevServer } from "../../devserver/server";
@@ -219,6 +219,24 @@ describe("tuning", () => {
       true,
     );
     expect(hapticsFake.calls.filter((c) => c === "selection").length).toBeGreaterThanOrEqual(5);
+  });
+
+  test("while a save runs, the action row shows only a spinner", async () => {
+    driver();
+    await openGarage();
+    fireEvent.press(screen.getByLabelText("Nächstes Teil"));
+    fireEvent.press(screen.getByLabelText("Nächstes Teil"));
+    fireEvent.press(screen.getByRole("radio", { name: "Gold" }));
+    server.control.setDelay(600, /^\/me\/garage\/[^/]+$/);
+    fireEvent.press(screen.getByText("Tuning speichern"));
+    const busy = await screen.findByTestId("garage-busy");
+    expect(busy.findAll((n) => n.type === ActivityIndicator)[0]?.props.color).toBe(
+      GARAGE_COLORS.accent,
+    );
+    expect(screen.queryByText("Tuning speichern")).toBeNull();
+    expect(screen.queryByText("Gespeichert · für die Fahrt gewählt")).toBeNull();
+    expect(await screen.findByText("Gespeichert · für die Fahrt gewählt", {}, SLOW)).toBeTruthy();
+    expect(screen.queryByTestId("garage-busy")).toBeNull();
   });
 
   test("plate in upper case and cut, nickname heading the HUD, stripe colours only while striped", async () => {

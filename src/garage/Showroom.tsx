@@ -252,7 +252,10 @@ export function Showroom({ car, cars, onSelect, garage, section, setSection }: S
           />
         </ScrollView>
         {busy ? (
-          <View style={{ minHeight: 56, alignItems: "center", justifyContent: "center" }}>
+          <View
+            testID="garage-busy"
+            style={{ minHeight: 56, alignItems: "center", justifyContent: "center" }}
+          >
             <ActivityIndicator color={C.accent} />
           </View>
         ) : dirty ? (
