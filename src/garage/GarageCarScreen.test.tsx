@@ -109,6 +109,22 @@ describe("adding a car by hand", () => {
   });
 });
 
+describe("opened by a link, with nothing below it", () => {
+  test.each([
+    ["Mia", "Mia"],
+    ["", "Du"],
+  ])("a user named %j sees %j under the preview; a save goes home", async (name, shown) => {
+    people += 1;
+    const { token } = server.control.signIn(`link${people}@example.de`, { displayName: name });
+    secureStoreFake.data.set("pelora.session", token);
+    renderApp("/garage-car");
+    expect(await screen.findByText(shown, {}, { timeout: 10000 })).toBeTruthy();
+    fireEvent.press(screen.getByText("Speichern"));
+    await shows("/");
+    expect(posts()).toHaveLength(1);
+  });
+});
+
 describe("editing a car", () => {
   test("a colour outside the paints selects no swatch and is kept by a save", async () => {
     const me = person();

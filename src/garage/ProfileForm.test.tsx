@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 import { router } from "expo-router";
 import { useEffect } from "react";
+import { StyleSheet } from "react-native";
 
 import { startDevServer, type DevServer } from "../../devserver/server";
 import { useAuth, type AuthValue } from "@/foundation/AuthProvider";
@@ -102,6 +103,20 @@ describe("the profile screen", () => {
       },
     ]);
     expect(server.control.state.users.get(user.id)?.displayName).toBe("Mia Sommer");
+  });
+
+  test("the picture's initials follow the typed name on the chosen paint, the user's own while the field is empty", async () => {
+    person();
+    await openProfile();
+    const square = () => screen.getByTestId("avatar-initials");
+    expect(within(square()).getByText("M")).toBeTruthy();
+    fireEvent.changeText(nameField(), "Lotta Berg");
+    expect(within(square()).getByText("LB")).toBeTruthy();
+    fireEvent.changeText(nameField(), "  ");
+    expect(within(square()).getByText("M")).toBeTruthy();
+    expect(StyleSheet.flatten(square().props.style).backgroundColor).toBe("#2F6BFF");
+    fireEvent.press(screen.getByRole("radio", { name: "Grün" }));
+    expect(StyleSheet.flatten(square().props.style).backgroundColor).toBe("#2E8B57");
   });
 
   test("the garage link opens the garage", async () => {
