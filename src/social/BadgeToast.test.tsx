@@ -87,6 +87,21 @@ describe("the badge toast", () => {
     await eventually(() => screen.queryByText(NEW) === null, 1500);
   });
 
+  test("the same badge announced again gives the haptic again and counts its 6000 ms anew", async () => {
+    const me = await signedInApp({ index: AuthProbe });
+    devBadges(server).award(me.id, "first-ride");
+    await toastTitle("Erste Ausfahrt");
+    await pause(3000);
+    const againAt = Date.now();
+    devBadges(server).award(me.id, "first-ride");
+    await eventually(() => hapticsFake.calls.length === 2, 2000);
+    expect(hapticsFake.calls).toEqual(["notify:success", "notify:success"]);
+    // Past the first announcement's 6000 ms, the toast still shows.
+    await pause(BADGE_TOAST_MS - 700 - (Date.now() - againAt));
+    expect(screen.getByText("Erste Ausfahrt")).toBeTruthy();
+    await eventually(() => screen.queryByText(NEW) === null, 1500);
+  });
+
   test("a press hides it at once and opens the badges screen; touches beside it pass", async () => {
     const me = await signedInApp();
     devBadges(server).award(me.id, "convoy-50");
