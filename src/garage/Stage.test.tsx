@@ -104,6 +104,10 @@ describe("before and after the first layout", () => {
       top: 86,
       height: 600 - 78 - 18,
     });
+    // Its size unknown, it is as wide as 0.84 of the stage allows.
+    expect(
+      StyleSheet.flatten(screen.getByLabelText("Foto deines Autos").props.style),
+    ).toMatchObject({ width: expect.closeTo(0.84 * 400, 3) });
   });
 });
 
@@ -150,6 +154,11 @@ describe("focus", () => {
   test("a part: zoomed and shifted towards it after 450 ms; the paint: focused, unzoomed", async () => {
     const view = await show({ focus: "rims" });
     expect(focusedOnes()).toEqual(["Felgen"]);
+    const opacities = hotspots().map(
+      (h) => [h.props.accessibilityLabel, StyleSheet.flatten(h.props.style).opacity] as const,
+    );
+    expect(opacities.filter(([, opacity]) => opacity === 1)).toEqual([["Felgen", 1]]);
+    expect(opacities.filter(([, opacity]) => opacity === 0.7)).toHaveLength(7);
     expect(screen.getAllByTestId("hotspot-pulse")).toHaveLength(1);
     passes(460);
     const side = (96 * 200) / 72;

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { useEffect } from "react";
+import { StyleSheet } from "react-native";
 
 import { devBadges } from "../../devserver/badges";
 import { devRealtime } from "../../devserver/realtime";
@@ -106,7 +107,16 @@ describe("the badge toast", () => {
     const me = await signedInApp();
     devBadges(server).award(me.id, "convoy-50");
     await toastTitle("Kolonne");
-    expect(screen.getByTestId("badge-toast-layer").props.pointerEvents).toBe("box-none");
+    const layer = screen.getByTestId("badge-toast-layer");
+    expect(layer.props.pointerEvents).toBe("box-none");
+    // A strip 12 from the sides and 12 below the safe area, above every screen.
+    expect(StyleSheet.flatten(layer.props.style)).toMatchObject({
+      position: "absolute",
+      top: 12,
+      left: 12,
+      right: 12,
+      zIndex: 60,
+    });
     fireEvent.press(screen.getByRole("alert"));
     await waitFor(() => expect(screen).toHavePathname("/badges"));
     expect(screen.queryByText(NEW)).toBeNull();

@@ -90,6 +90,22 @@ describe("the badges screen", () => {
       backgroundColor: cleanLight.colors.surface,
       borderColor: cleanLight.colors.border,
     });
+    // The medal: filled and ringed when earned, hollow and muted while open.
+    const medal = (tile: typeof radio) => within(tile).getByTestId("badge-medal");
+    const glyphColor = (tile: typeof radio) =>
+      medal(tile).findAll((n) => typeof n.props.name === "string")[0]?.props.color;
+    expect(style(medal(radio))).toMatchObject({
+      width: 60,
+      borderWidth: 3,
+      backgroundColor: cleanLight.colors.accent,
+      borderColor: cleanLight.colors.accentSecondary,
+    });
+    expect(glyphColor(radio)).toBe(cleanLight.colors.onAccent);
+    expect(style(medal(convoy))).toMatchObject({
+      backgroundColor: cleanLight.colors.background,
+      borderColor: cleanLight.colors.border,
+    });
+    expect(glyphColor(convoy)).toBe(cleanLight.colors.textMuted);
   });
 
   test.each([
