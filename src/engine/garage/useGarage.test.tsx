@@ -106,6 +106,31 @@ describe("loading", () => {
     expect(hook.result.current.garage.cars?.map((car) => car.model)).toEqual(["Golf", "Passat"]);
   });
 
+  test("a failure for a token that has gone is dropped too", async () => {
+    person();
+    server.control.forceAnswer({
+      path: "/me/garage",
+      status: 503,
+      body: { error: "busy", message: "Die alte Garage ist zu." },
+      bodyDelayMs: 400,
+    });
+    const hook = renderHook(() => ({ garage: useGarage(), auth: useAuth() }), { wrapper });
+    await waitFor(() => expect(count("GET /me/garage")).toBe(1));
+
+    const second = server.control.signIn(`store-c${people}@example.de`);
+    await act(async () => {
+      await hook.result.current.auth.requestCode(second.user.email);
+      await hook.result.current.auth.verifyCode(
+        second.user.email,
+        server.control.lastCode(second.user.email)!,
+        true,
+      );
+    });
+    await waitFor(() => expect(hook.result.current.garage.cars).toHaveLength(1));
+    await pause(500);
+    expect(hook.result.current.garage.error).toBeNull();
+  });
+
   test("a failed first load leaves no list; a reload that works clears the error", async () => {
     person();
     server.control.setNetworkDown(true);
