@@ -14,6 +14,7 @@ import {
 } from "./context";
 import { registerFriends } from "./friends";
 import { registerGarage } from "./garage";
+import { registerGeo } from "./geo";
 import { createGroups } from "./groupStore";
 import { registerGroups } from "./groups";
 import {
@@ -54,6 +55,7 @@ const MODULES: Module[] = [
   registerRadio,
   registerRoutes,
   registerGarage,
+  registerGeo,
 ];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
