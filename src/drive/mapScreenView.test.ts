@@ -1,12 +1,6 @@
 import type { GroupRoute, LngLat, PeloraMember } from "@/engine/realtime/peloraTypes";
 
-import {
-  followedMember,
-  introCars,
-  mapInsets,
-  mapRouteLine,
-  memberChoice,
-} from "./mapScreenView";
+import { followedMember, introCars, mapInsets, mapRouteLine, memberChoice } from "./mapScreenView";
 
 const car = (fields: Partial<PeloraMember["car"]> = {}): PeloraMember["car"] => ({
   make: null,
