@@ -70,7 +70,7 @@ export function HomeScreen() {
   if (pelora) {
     return (
       <>
-        <Stack.Screen options={{ headerShown: false }} />
+        <Stack.Screen options={{ headerShown: false, headerRight: undefined }} />
         {/* A new group starts a new screen: its camera, flags and intro begin afresh. */}
         <PeloraMapScreen key={pelora.id} />
       </>

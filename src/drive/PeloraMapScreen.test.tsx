@@ -16,7 +16,7 @@ import { locationFake } from "../../test/fakes/location";
 import { mapFake } from "../../test/fakes/map";
 import { eventually } from "../../test/support/eventually";
 import { prepareGroupFrame } from "../../test/support/groupFrame";
-import { shownTitle } from "../../test/support/header";
+import { headerShown } from "../../test/support/header";
 import {
   findStatusChip,
   mapProps,
@@ -42,9 +42,14 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   prepareGroupFrame();
+  probe.group = null;
+  probe.nav = null;
   keyValueFake.data.set("pelora.design.v1", JSON.stringify({ mode: "clean", confirmed: true }));
 });
-afterEach(() => server.control.resetFaults());
+afterEach(() => {
+  gate.open();
+  server.control.resetFaults();
+});
 
 const post = (path: string, token: string, body?: object) => postAs(server, path, token, body);
 
@@ -83,7 +88,7 @@ describe("the top of the map screen", () => {
   test("no header; the chip names the group beside a green dot; the settings button opens the settings", async () => {
     await openMapScreen();
     await waitFor(() => expect(dotColor()).toBe(success));
-    expect(shownTitle()).toBeUndefined();
+    expect(headerShown()).toBe(false);
     expect(screen.queryByText(FUNKLOCH)).toBeNull();
     fireEvent.press(screen.getByRole("button", { name: "Einstellungen" }));
     await waitFor(() => expect(screen).toHavePathname("/settings"));

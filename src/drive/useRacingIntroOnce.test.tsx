@@ -29,7 +29,11 @@ beforeAll(async () => {
   person = peopleOf(server, "intro");
 });
 afterAll(() => server.close());
-beforeEach(() => prepareGroupFrame());
+beforeEach(() => {
+  prepareGroupFrame();
+  // Fixes come from the foreground watch, which the test drives.
+  locationFake.background = { granted: false, canAskAgain: false };
+});
 
 const probe: { nav: NavValue | null; design: DesignValue | null } = { nav: null, design: null };
 function HomeWithProbe() {

@@ -26,7 +26,7 @@ export function findStatusChip(groupName: string, timeout = 4000) {
 
 /** What the map screen hands to the live map now. */
 export function mapProps(): LiveMapProps {
-  return screen.UNSAFE_getByType(LiveMap).props;
+  return screen.UNSAFE_getByType(LiveMap).props as LiveMapProps;
 }
 
 /** Users of the stand-in server, each with an address of its own; `onPhone` signs the phone in. */
@@ -52,22 +52,26 @@ export async function postAs(server: DevServer, path: string, token: string, bod
 
 /**
  * Lets a test hold new realtime connections of the stand-in server back: `hold()` returns the
- * release. Installed once per server, in `beforeAll`.
+ * release, `open()` releases whatever is held (for an `afterEach`). Installed once per server,
+ * in `beforeAll`.
  */
 export function realtimeGate(server: DevServer) {
   let held: Promise<void> | null = null;
+  let release = () => {};
   devRealtime(server).io.use((_socket, next) => {
     if (held) void held.then(() => next());
     else next();
   });
+  const open = () => {
+    held = null;
+    release();
+  };
   return {
     hold(): () => void {
-      let release = () => {};
+      open();
       held = new Promise<void>((resolve) => (release = resolve));
-      return () => {
-        held = null;
-        release();
-      };
+      return open;
     },
+    open,
   };
 }
