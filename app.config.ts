@@ -89,6 +89,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // Pushes that arrive without a channel of their own go to the app's channel.
     ["expo-notifications", { defaultChannel: "pelora" }],
+    // The radio records the microphone while the talk button is held; its playback and the
+    // message sound need no media service in the background.
+    [
+      "expo-audio",
+      {
+        microphonePermission:
+          "Pelora braucht das Mikrofon, damit du mit deiner Gruppe funken kannst.",
+        recordAudioAndroid: true,
+        enableBackgroundPlayback: false,
+      },
+    ],
+    "@maplibre/maplibre-react-native",
   ],
   experiments: { typedRoutes: false },
   extra: {

@@ -14,6 +14,7 @@ module.exports = {
         "<rootDir>/src/**/*.test.ts",
         "<rootDir>/test/**/*.test.ts",
         "<rootDir>/devserver/**/*.test.ts",
+        "<rootDir>/scripts/**/*.test.ts",
       ],
       transform: { "\\.[jt]sx?$": "babel-jest" },
       transformIgnorePatterns: ["/node_modules/"],

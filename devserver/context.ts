@@ -50,6 +50,8 @@ export type DevApp = {
   /** The realtime channel as the capability modules use it (filled in by the realtime module). */
   hub: RealtimeHub;
   control: DevControl;
+  /** What the modules keep per user, for the data export and the account deletion. */
+  userRecords: UserRecords[];
   httpServer: Server;
   log(line: string): void;
   /** Called whenever the network switch changes. */
@@ -57,11 +59,21 @@ export type DevApp = {
   onClose(listener: () => void | Promise<void>): void;
 };
 
+/** What one module keeps of a user: listed in the user's data export, dropped with the account. */
+export type UserRecords = {
+  /** The key under which the export lists them. */
+  name: string;
+  exportOf(userId: string): unknown;
+  drop(userId: string): void;
+};
+
 export type DevServerOptions = {
   port?: number;
   host?: string;
   /** Where the server writes the mailed codes and other notes; silent by default. */
   log?: (line: string) => void;
+  /** Browser origins (the web preview's) whose pages may call the API; none by default. */
+  allowedOrigins?: readonly string[];
 };
 
 export type DevServer = {

@@ -37,7 +37,7 @@ export type DevGroup = {
   proposals: DevProposal[];
   positions: Map<string, { pos: DevPosition; at: number }>;
   paused: Set<string>;
-  /** The member who holds the radio channel. */
+  /** The member who holds the radio channel; the radio module frees it when that member goes. */
   speaker: string | null;
 };
 
@@ -191,7 +191,6 @@ function dropMember(group: DevGroup, userId: string) {
   group.positions.delete(userId);
   group.paused.delete(userId);
   group.proposals = group.proposals.filter((p) => p.by !== userId);
-  if (group.speaker === userId) group.speaker = null;
 }
 
 /** The answer to a group request from a user in no group. */

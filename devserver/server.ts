@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo, Socket } from "node:net";
 
 import { registerAuth } from "./auth";
+import { registerBadges } from "./badges";
 import {
   unwiredHub,
   type Delay,
@@ -12,6 +13,7 @@ import {
   type ForcedAnswer,
   type Module,
 } from "./context";
+import { handleCors } from "./cors";
 import { registerFriends } from "./friends";
 import { registerGarage } from "./garage";
 import { registerGeo } from "./geo";
@@ -34,6 +36,7 @@ import { registerPush } from "./push";
 import { registerRadio } from "./radio";
 import { registerRealtime } from "./realtime";
 import { registerRoutes } from "./routes";
+import { registerSimulator } from "./simulator";
 import { DevState, publicUser } from "./state";
 import { registerStops } from "./stops";
 
@@ -55,6 +58,8 @@ const MODULES: Module[] = [
   registerRadio,
   registerRoutes,
   registerGarage,
+  registerSimulator,
+  registerBadges,
   registerGeo,
 ];
 
@@ -68,6 +73,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const networkListeners: ((down: boolean) => void)[] = [];
   const closeListeners: (() => void | Promise<void>)[] = [];
   const sockets = new Set<Socket>();
+  const allowedOrigins = new Set(options.allowedOrigins ?? []);
 
   const matches = (pattern: string | RegExp | undefined, path: string) =>
     pattern === undefined || (typeof pattern === "string" ? pattern === path : pattern.test(path));
@@ -127,6 +133,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       req.socket.destroy();
       return;
     }
+    if (handleCors(req, res, allowedOrigins)) return;
 
     const forcedIndex = forced.findIndex(
       (f) => (f.method === undefined || f.method === method) && matches(f.path, path),
@@ -191,6 +198,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     groups: createGroups(state),
     hub: unwiredHub(),
     control,
+    userRecords: [],
     httpServer,
     log,
     onNetworkChange: (listener) => networkListeners.push(listener),

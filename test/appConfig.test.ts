@@ -1,7 +1,9 @@
 import { execFileSync } from "node:child_process";
 import path from "node:path";
 
-import { resolveApiBase } from "../app.config";
+import { withPlugins } from "expo/config-plugins";
+
+import appConfig, { resolveApiBase } from "../app.config";
 import { androidManifest, declaredPermissions, manifestPermissions } from "./support/appManifest";
 
 const ROOT = path.resolve(__dirname, "..");
@@ -46,6 +48,25 @@ describe("the server base URL setting", () => {
   }, 60000);
 });
 
+describe("the map library's config plugin", () => {
+  test("is in the app config and sets up the native map build", () => {
+    const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+    const entry = config.plugins?.find(
+      (plugin) =>
+        (Array.isArray(plugin) ? plugin[0] : plugin) === "@maplibre/maplibre-react-native",
+    );
+    expect(entry).toBeDefined();
+    // Running it resolves the plugin from the installed library, as a prebuild would.
+    const applied = withPlugins({ ...config, _internal: { projectRoot: ROOT } }, [
+      entry as string,
+    ]) as typeof config & { mods?: { android?: Record<string, unknown> } };
+    expect(applied._internal?.pluginHistory?.["@maplibre/maplibre-react-native"]).toMatchObject({
+      version: "11.4.0",
+    });
+    expect(applied.mods?.android?.gradleProperties).toEqual(expect.any(Function));
+  });
+});
+
 describe("the picture permissions", () => {
   test("the build may use the camera for car and profile pictures", () => {
     const entries = manifestPermissions();
@@ -66,6 +87,24 @@ describe("the push notifications of a build", () => {
     });
     expect(declaredPermissions(manifest["uses-permission"])).toContain(
       "android.permission.POST_NOTIFICATIONS",
+    );
+  }, 60000);
+});
+
+describe("the microphone permission", () => {
+  test("the build may record for the radio, and nothing blocks it", () => {
+    const entries = manifestPermissions();
+    // The audio plugin declares both; the image picker's plugin would declare the first alone.
+    expect(declaredPermissions(entries)).toEqual(
+      expect.arrayContaining([
+        "android.permission.RECORD_AUDIO",
+        "android.permission.MODIFY_AUDIO_SETTINGS",
+      ]),
+    );
+    // A plugin told to leave the microphone out blocks it; nothing may do that here.
+    const blocked = entries.filter((e) => e.$["tools:node"] === "remove");
+    expect(blocked.map((e) => e.$["android:name"])).not.toContain(
+      "android.permission.RECORD_AUDIO",
     );
   }, 60000);
 });

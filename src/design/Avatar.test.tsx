@@ -39,6 +39,18 @@ describe("Avatar", () => {
     });
   });
 
+  test("initials on a light paint are dark, so they stay readable", async () => {
+    for (const [paint, ink] of [
+      ["#F2C230", "#111111"],
+      ["#F2F2F2", "#111111"],
+      ["#1F3A93", "#FFFFFF"],
+    ]) {
+      await renderInDesign(<Avatar name="Ben" color={paint} />);
+      expect(StyleSheet.flatten(screen.getByText("B").props.style).color).toBe(ink);
+      screen.unmount();
+    }
+  });
+
   test("without a colour the accent fills it; the racing design squares the corners", async () => {
     const square = () => StyleSheet.flatten(screen.getByTestId("avatar-initials").props.style);
     await renderInDesign(<Avatar />, "racing");

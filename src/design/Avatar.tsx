@@ -1,6 +1,7 @@
 import { Image, View } from "react-native";
 
 import { AppText } from "./AppText";
+import { textColorOn } from "./readableText";
 import { useTheme } from "./ThemeProvider";
 
 export type AvatarProps = {
@@ -25,7 +26,10 @@ export function initialsOf(name: string | null | undefined): string {
   return initials.length > 0 ? initials : "?";
 }
 
-/** A member's profile picture, or their initials on a coloured square. */
+/**
+ * A member's profile picture, or their initials on a coloured square: white initials, dark ones
+ * on a paint too light for white (yellow, white, silver).
+ */
 export function Avatar({ uri, name, color, size = 48 }: AvatarProps) {
   const theme = useTheme();
   const radius = theme.mode === "racing" ? 6 : size / 2;
@@ -47,6 +51,7 @@ export function Avatar({ uri, name, color, size = 48 }: AvatarProps) {
       />
     );
   }
+  const fill = color ?? theme.colors.accent;
   return (
     <View
       testID="avatar-initials"
@@ -54,13 +59,13 @@ export function Avatar({ uri, name, color, size = 48 }: AvatarProps) {
         width: size,
         height: size,
         borderRadius: radius,
-        backgroundColor: color ?? theme.colors.accent,
+        backgroundColor: fill,
         alignItems: "center",
         justifyContent: "center",
         overflow: "hidden",
       }}
     >
-      <AppText variant="label" color="#FFFFFF" style={{ fontSize: size * 0.38 }}>
+      <AppText variant="label" color={textColorOn(fill)} style={{ fontSize: size * 0.38 }}>
         {initialsOf(name)}
       </AppText>
     </View>

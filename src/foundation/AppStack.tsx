@@ -12,6 +12,7 @@ import { useDesign } from "@/design/ThemeProvider";
 import type { Theme } from "@/design/themes";
 import { useAppFonts } from "@/platform/fonts";
 import { hideSplash } from "@/platform/splash";
+import { platformHeaderOptions } from "@/platform/stackHeader";
 
 import { useAuth } from "./AuthProvider";
 import { DialogHost } from "./DialogHost";
@@ -83,6 +84,7 @@ export function AppStack({ overlays = {} }: { overlays?: AppOverlays }) {
       <NavigationThemeProvider value={navTheme}>
         <Stack
           screenOptions={{
+            ...platformHeaderOptions,
             headerStyle: { backgroundColor: theme.colors.background },
             headerTintColor: theme.colors.text,
             headerTitleStyle: { fontFamily: theme.fonts.heading, color: theme.colors.text },

@@ -33,6 +33,14 @@ describe("the look in each design", () => {
       borderColor: theme.colors.accent,
     });
     expect(styleOf("Blau")).toMatchObject({ borderWidth: 1, borderColor: theme.colors.border });
+    // Between the ring and the paint a gap in the background colour, on the selected one only.
+    const gaps = screen.getAllByTestId("swatch-gap");
+    expect(gaps).toHaveLength(1);
+    expect(screen.getByRole("radio", { name: "Rot" })).toContainElement(gaps[0]!);
+    expect(StyleSheet.flatten(gaps[0]!.props.style)).toMatchObject({
+      borderWidth: 2,
+      borderColor: theme.colors.background,
+    });
     expect(styleOf("Kombi")).toMatchObject({
       borderWidth: 2,
       borderColor: theme.colors.accent,

@@ -19,6 +19,8 @@ export type CarFieldsProps = {
 
 const SWATCH = 44;
 const GAP = 12;
+const SELECTED_RING = 3;
+const SELECTED_GAP = 2;
 
 /** Make, model, paint and body of a car, with a live preview of the drawing. */
 export function CarFields({ value, onChange, previewName }: CarFieldsProps) {
@@ -80,10 +82,24 @@ export function CarFields({ value, onChange, previewName }: CarFieldsProps) {
                 height: SWATCH,
                 borderRadius: racing ? 4 : SWATCH / 2,
                 backgroundColor: paint.hex,
-                borderWidth: selected ? 3 : 1,
+                borderWidth: selected ? SELECTED_RING : 1,
                 borderColor: selected ? colors.accent : colors.border,
               }}
-            />
+            >
+              {selected ? (
+                // A gap in the background colour between the ring and the paint, so the
+                // ring shows also on a paint close to the accent (blue in the clean design).
+                <View
+                  testID="swatch-gap"
+                  style={{
+                    flex: 1,
+                    borderWidth: SELECTED_GAP,
+                    borderColor: colors.background,
+                    borderRadius: racing ? 1 : SWATCH / 2 - SELECTED_RING,
+                  }}
+                />
+              ) : null}
+            </Pressable>
           );
         })}
       </View>

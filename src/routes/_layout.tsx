@@ -1,8 +1,9 @@
 // Loading this module runs the app's start-up steps in order: the sign-in session, the
-// background location task, the dialogs, the overlays, the providers; last, the splash screen is
-// told to stay until the frame is ready.
+// background location task, the radio player (which looks up the audio engine), the dialogs, the
+// overlays, the providers; last, the splash screen is told to stay until the frame is ready.
 import "@/foundation/session";
 import "@/engine/location/locationTask";
+import "@/engine/radio/radioPlayer";
 
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -14,13 +15,18 @@ import { ThemeProvider } from "@/design/ThemeProvider";
 import { NavProvider } from "@/engine/guidance/NavProvider";
 import { OwnLocationProvider } from "@/engine/location/OwnLocationProvider";
 import { PeloraProvider } from "@/engine/group/PeloraProvider";
+import { RadioAutoplay } from "@/engine/radio/RadioAutoplay";
 import { PushRegistration } from "@/engine/social/PushRegistration";
+import { BadgeToast } from "@/social/BadgeToast";
 import { keepSplash } from "@/platform/splash";
 
 keepSplash();
 
 /** The overlays beside the stack, made here because they stand above the frame's floor. */
-const OVERLAYS: AppOverlays = { pushRegistration: <PushRegistration /> };
+const OVERLAYS: AppOverlays = {
+  badgeToast: <BadgeToast />,
+  pushRegistration: <PushRegistration />,
+};
 
 export default function RootLayout() {
   return (
@@ -28,6 +34,7 @@ export default function RootLayout() {
       <SafeAreaProvider>
         <ThemeProvider>
           <PrefsProvider>
+            <RadioAutoplay />
             <AuthProvider>
               <PeloraProvider>
                 <OwnLocationProvider>

@@ -1,5 +1,3 @@
-import { PendingScreen } from "@/foundation/PendingScreen";
+import { BadgesScreen } from "@/social/BadgesScreen";
 
-export default function BadgesScreen() {
-  return <PendingScreen title="Abzeichen" />;
-}
+export default BadgesScreen;

@@ -1,5 +1,3 @@
-import { PendingScreen } from "@/foundation/PendingScreen";
+import { PrivacyScreen } from "@/social/PrivacyScreen";
 
-export default function PrivacyScreen() {
-  return <PendingScreen title="Datenschutz" />;
-}
+export default PrivacyScreen;

@@ -1,5 +1,3 @@
-import { PendingScreen } from "@/foundation/PendingScreen";
+import { TestModeScreen } from "@/social/TestModeScreen";
 
-export default function TestModeScreen() {
-  return <PendingScreen title="Testmodus" />;
-}
+export default TestModeScreen;

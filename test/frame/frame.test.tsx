@@ -67,7 +67,7 @@ describe("the frame's guards", () => {
     await shows("/welcome");
     tryToOpen("/privacy");
     await shows("/privacy");
-    expect(screen.getAllByText("Datenschutz").length).toBeGreaterThan(0);
+    expect(await screen.findByText("1. Verantwortlich")).toBeTruthy();
   });
 
   test("a confirmed design without a session shows login", async () => {

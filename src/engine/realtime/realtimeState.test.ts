@@ -177,9 +177,13 @@ describe("the group record", () => {
     expect(change(initialChannelState()).groupKnown).toBe(known);
   });
 
-  test("closing clears the record, positions and pauses and starts loading again", () => {
-    const after = closedState(filled("p1"));
+  test("closing clears the record, positions, pauses and the badge and starts loading again", () => {
+    const before = filled("p1");
+    expect(before.newBadge).not.toBeNull();
+    const after = closedState(before);
     expect(after).toMatchObject({ pelora: null, loading: true, positions: {}, pausedIds: [] });
+    // The next token's channel starts from here: an announced badge is not announced again.
+    expect(after.newBadge).toBeNull();
     expect(after.messages).toHaveLength(1);
     expect(after.laggingIds).toEqual(["u2"]);
   });

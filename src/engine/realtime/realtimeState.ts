@@ -207,6 +207,8 @@ export function closedState(state: ChannelState): ChannelState {
     ...next,
     loading: true,
     groupKnown: false,
+    // A badge announced to this token is not announced again to the next one.
+    newBadge: null,
     positions: EMPTY.positions,
     scope: { ...next.scope, positions: null },
   };
