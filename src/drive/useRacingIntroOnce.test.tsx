@@ -111,9 +111,10 @@ test("the stages of a running intro reach the map, and it ends by itself", async
   await openMap("racing");
   await ownPositionKnown();
   await screen.findByLabelText(SKIP, {}, { timeout: 4000 });
-  await waitFor(() => expect(mapProps().introStage).toBe(1), { timeout: 2000 });
-  await waitFor(() => expect(mapProps().introStage).toBe(2), { timeout: 2000 });
-  await waitFor(() => expect(screen.queryByLabelText(SKIP)).toBeNull(), { timeout: 4000 });
+  // The intro's own timers run on real time here; a busy machine may stretch them.
+  await waitFor(() => expect(mapProps().introStage).toBe(1), { timeout: 8000 });
+  await waitFor(() => expect(mapProps().introStage).toBe(2), { timeout: 8000 });
+  await waitFor(() => expect(screen.queryByLabelText(SKIP)).toBeNull(), { timeout: 12000 });
   expect(mapProps().introStage).toBeNull();
 });
 

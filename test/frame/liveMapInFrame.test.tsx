@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from "expo-router/testing-library";
+import { act, waitFor } from "expo-router/testing-library";
 
 import { devRealtime } from "../../devserver/realtime";
 import { startDevServer, type DevServer } from "../../devserver/server";
