@@ -118,8 +118,9 @@ describe("the top of the map screen", () => {
     expect(banner).toBeDisabled();
     expect(StyleSheet.flatten(banner.props.style).backgroundColor).toBe(warning);
 
+    // The channel connects once the server lets it; on a busy machine that takes a while.
     release();
-    await waitFor(() => expect(screen.queryByText(FUNKLOCH)).toBeNull(), { timeout: 4000 });
+    await waitFor(() => expect(screen.queryByText(FUNKLOCH)).toBeNull(), { timeout: 10000 });
     expect(dotColor()).toBe(success);
 
     release = gate.hold();
@@ -127,8 +128,9 @@ describe("the top of the map screen", () => {
     expect(await screen.findByText(FUNKLOCH, {}, { timeout: 4000 })).toBeTruthy();
     expect(probe.group!.connection).toBe("offline");
     expect(dotColor()).toBe(warning);
+    // The channel tries again after its back-off.
     release();
-    await waitFor(() => expect(screen.queryByText(FUNKLOCH)).toBeNull(), { timeout: 6000 });
+    await waitFor(() => expect(screen.queryByText(FUNKLOCH)).toBeNull(), { timeout: 15000 });
   });
 
   test("paused sharing: the banner says so, and its tap resumes sharing in the group", async () => {

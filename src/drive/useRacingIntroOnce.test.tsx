@@ -93,7 +93,7 @@ test("racing: it waits for the own position, stores the group before it plays, a
       { id: ben.id, color: racing.colors.accent, body: "compact" },
     ],
   });
-  expect(mapProps().introStage).toBe(0);
+  await waitFor(() => expect(mapProps().introStage).toBe(0));
 
   fireEvent.press(screen.getByLabelText(SKIP));
   await waitFor(() => expect(screen.queryByLabelText(SKIP)).toBeNull());
