@@ -3,6 +3,8 @@
 // phones or the server would, through the stand-in server's control), and names the German
 // texts that must show before the picture is taken. A new screen goes in where a person
 // reaches it; the README's "Looking at the screens" says how.
+import { devBadges } from "../../devserver/badges";
+import { carPhotoPng } from "./picture";
 import type { ScreenStep } from "./walk";
 
 /** Anna's pelora, into which she invites the walk's own user. */
@@ -203,7 +205,7 @@ export const STEPS: readonly ScreenStep[] = [
       walk.server.control.setNetworkDown(false);
       await walk.tap("Erneut versuchen");
       await walk.expectText("Hallo Lena!");
-      // Nothing leads to the profile yet (the settings come later): the app opens at its link.
+      // The app opens at the profile's link (the settings lead there too, as the walk shows later).
       await walk.restartApp("/profile");
       await walk.expectText("Profil bearbeiten");
       await walk.tap("Bild hinzufügen");
@@ -212,12 +214,106 @@ export const STEPS: readonly ScreenStep[] = [
     shows: ["Profil bearbeiten", "Bild ändern", "Anzeigename", "Weitere Autos: Meine Garage"],
   },
   {
+    name: "garage",
+    title: "Garage mit dem Auto aus dem Profil",
+    async reach(walk) {
+      await walk.tap("Weitere Autos: Meine Garage");
+    },
+    shows: [
+      "Garage",
+      "Auto hinzufügen",
+      "Style",
+      "Lack",
+      "1/10",
+      "Gespeichert · für die Fahrt gewählt",
+    ],
+  },
+  {
+    name: "garage-tuning",
+    title: "Garage, Felgen in Gold, noch nicht gespeichert",
+    async reach(walk) {
+      await walk.tap("Nächstes Teil");
+      await walk.tap("Nächstes Teil");
+      await walk.tap("Gold");
+    },
+    shows: ["Felgen", "3/10", "Serie · 15", "Tuning speichern"],
+  },
+  {
     name: "garage-car",
     title: "Auto hinzufügen",
     async reach(walk) {
-      // Nothing leads here yet either (the garage comes later).
-      await walk.restartApp("/garage-car");
+      await walk.tap("Auto hinzufügen");
     },
     shows: ["Auto aus Bild erstellen", "… oder selbst zusammenstellen:", "Marke", "Farbe"],
+  },
+  {
+    name: "garage-photo-made",
+    title: "Ein Auto aus einem Foto, zurück in der Garage",
+    async reach(walk) {
+      await walk.fill("Marke", "Alfa");
+      await walk.pickPicture("Galerie", carPhotoPng());
+      await walk.expectText("Dein Auto ist in der Garage");
+    },
+    shows: ["Dein Auto ist in der Garage", "Das Foto ist angehängt"],
+  },
+  {
+    name: "garage-photo",
+    title: "Garage mit dem freigestellten Foto",
+    async reach(walk) {
+      await walk.tap("OK");
+    },
+    shows: ["Echtes Foto", "Tuning", "Alfa", "Für die Fahrt wählen"],
+  },
+  {
+    name: "garage-menu",
+    title: "Garage, weitere Optionen",
+    async reach(walk) {
+      await walk.tap("Weitere Optionen");
+    },
+    shows: ["Marke, Modell und Form ändern", "Aus der Garage entfernen", "Schließen"],
+  },
+  {
+    name: "settings",
+    title: "Einstellungen",
+    async reach(walk) {
+      await walk.restartApp("/");
+      await walk.expectText("Hallo Lena!");
+      await walk.tap("Einstellungen");
+    },
+    shows: ["Profil", "Lena", "VW Golf · Rot · Kleinwagen", "Profil bearbeiten", "Design"],
+  },
+  {
+    name: "settings-account",
+    title: "Einstellungen, Fahrten und Konto",
+    async reach(walk) {
+      await walk.scrollTo("Konto löschen");
+    },
+    shows: [
+      "Meine Fahrten aufzeichnen",
+      "Konto und Datenschutz",
+      "Meine Daten anzeigen und teilen",
+      "Konto löschen",
+      "Angemeldet als lena.",
+    ],
+  },
+  {
+    name: "badges",
+    title: "Abzeichen, eins verdient",
+    async reach(walk) {
+      const badges = devBadges(walk.server);
+      badges.setProgress(walk.myId(), "convoy-50", 12345);
+      badges.setProgress(walk.myId(), "radio", 7);
+      badges.award(walk.myId(), "regulars", { announce: false });
+      await walk.tap("Abzeichen");
+    },
+    shows: ["1 von 4 gesammelt.", "Stammgruppe", "12 km / 50 km", "7 / 20", "noch offen"],
+  },
+  {
+    name: "badge-toast",
+    title: "Neues Abzeichen",
+    async reach(walk) {
+      devBadges(walk.server).award(walk.myId(), "first-ride");
+    },
+    shows: ["Neues Abzeichen", "Erste Ausfahrt", "Fahr deine erste Pelora mit."],
   },
 ];
