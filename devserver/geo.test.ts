@@ -1,19 +1,94 @@
-import { NAMED_PLACES } from "./geo";
-import { startDevServer, type DevServer } from "./server";
+import { searchPlaces } from "@/engine/social/placeSearch";
+import { apiRequest } from "@/foundation/serverClient";
+
+import { apiFailure } from "../test/support/apiFailure";
 import { serverCall } from "../test/support/serverCall";
+import { testApiPort } from "../test/support/testServer";
+import { GEO_PLACES } from "./geoPlaces";
+import { startDevServer, type DevServer } from "./server";
 
 let server: DevServer;
 let token: string;
+
 beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  token = server.control.signIn("geo@example.de").token;
+  server = await startDevServer({ port: testApiPort() });
+  token = server.control.signIn("suche@example.de").token;
 });
 afterAll(() => server.close());
+
+const names = (hits: { name: string }[]) => hits.map((hit) => hit.name);
+
+describe("the place search of the stand-in server", () => {
+  test("finds every word in name or address, accents and letter case aside", async () => {
+    expect(names(await searchPlaces(token, "Café Mühle & See"))).toEqual(["Café Mühle am See"]);
+    expect(names(await searchPlaces(token, "cafe muhle"))).toEqual(["Café Mühle am See"]);
+    expect(names(await searchPlaces(token, "GROSSGLOCKNER"))).toEqual([
+      "Großglockner Hochalpenstraße",
+    ]);
+    expect(await searchPlaces(token, "Atlantis")).toEqual([]);
+  });
+
+  test("gives name, address line and position of each hit", async () => {
+    expect(await searchPlaces(token, "Nürburgring")).toEqual([
+      {
+        name: "Nürburgring",
+        label: "Nürburg, Rheinland-Pfalz, Deutschland",
+        lat: 50.3356,
+        lng: 6.9475,
+      },
+    ]);
+  });
+
+  test("with a position the nearest come first; never more than ten", async () => {
+    const nearHanauer = { lat: 50.114, lng: 8.72 };
+    const stations = names(await searchPlaces(token, "Tankstelle Frankfurt", nearHanauer));
+    expect(stations[0]).toBe("Shell Tankstelle Hanauer Landstraße");
+    expect(stations).toHaveLength(3);
+    const nearMainzer = { lat: 50.106, lng: 8.65 };
+    expect(names(await searchPlaces(token, "Tankstelle Frankfurt", nearMainzer))[0]).toBe(
+      "Aral Tankstelle Mainzer Landstraße",
+    );
+    expect(await searchPlaces(token, "Deutschland")).toHaveLength(10);
+  });
+
+  test.each([
+    ["no token", "/geo/search?q=K%C3%B6ln", null, 401, "unauthorized"],
+    ["no text", "/geo/search", "token", 400, "invalid_query"],
+    ["only blanks", "/geo/search?q=++", "token", 400, "invalid_query"],
+    ["lat without lng", "/geo/search?q=K%C3%B6ln&lat=50", "token", 400, "invalid_position"],
+    ["lng without lat", "/geo/search?q=K%C3%B6ln&lng=7", "token", 400, "invalid_position"],
+    [
+      "lat out of range",
+      "/geo/search?q=K%C3%B6ln&lat=90.5&lng=7",
+      "token",
+      400,
+      "invalid_position",
+    ],
+    [
+      "lng out of range",
+      "/geo/search?q=K%C3%B6ln&lat=50&lng=-181",
+      "token",
+      400,
+      "invalid_position",
+    ],
+    [
+      "a position that is no number",
+      "/geo/search?q=K%C3%B6ln&lat=x&lng=7",
+      "token",
+      400,
+      "invalid_position",
+    ],
+    ["an empty position", "/geo/search?q=K%C3%B6ln&lat=&lng=", "token", 400, "invalid_position"],
+  ])("refuses %s", async (_name, path, withToken, status, code) => {
+    const failure = await apiFailure(apiRequest(path, { token: withToken ? token : null }));
+    expect([failure.status, failure.code]).toEqual([status, code]);
+  });
+});
 
 const reverse = (query: string, as: string | null = token) =>
   serverCall(server.url, "GET", `/geo/reverse?${query}`, as ?? undefined);
 
-const dom = NAMED_PLACES.find((place) => place.name === "Kölner Dom")!;
+const dom = GEO_PLACES.find((place) => place.name === "Kölner Dom")!;
 
 describe("the stand-in server's reverse geocoding", () => {
   test("a point near a known place gets that place; one far from every place gets none", async () => {
@@ -28,8 +103,8 @@ describe("the stand-in server's reverse geocoding", () => {
   });
 
   test("points on the way between two places are named after the one in reach", async () => {
-    const alex = NAMED_PLACES.find((place) => place.name === "Alexanderplatz")!;
-    const tor = NAMED_PLACES.find((place) => place.name === "Brandenburger Tor")!;
+    const alex = GEO_PLACES.find((place) => place.name === "Berlin Alexanderplatz")!;
+    const tor = GEO_PLACES.find((place) => place.name === "Brandenburger Tor")!;
     // The two lie about 2.5 km apart: 30 % of the way lies within a kilometre of the gate only.
     const near = (t: number) => ({
       lat: tor.lat + (alex.lat - tor.lat) * t,
@@ -40,7 +115,7 @@ describe("the stand-in server's reverse geocoding", () => {
       const { lat, lng } = near(t);
       names.push(((await reverse(`lat=${lat}&lng=${lng}`)).body!.result as { name: string }).name);
     }
-    expect(names).toEqual(["Brandenburger Tor", "Alexanderplatz"]);
+    expect(names).toEqual(["Brandenburger Tor", "Berlin Alexanderplatz"]);
   });
 
   test.each([

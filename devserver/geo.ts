@@ -1,51 +1,70 @@
-// Place names for points on the map: GET "/geo/reverse" names the nearest place of a small
-// built-in list, as long as one lies within about a kilometre of the point.
-import { requireUser, type DevApp } from "./context";
-import { badRequest } from "./http";
+// The built-in place list as the server's geocoding: GET "/geo/search" finds the places whose name
+// or address holds every word of the text, letter case and accents aside, nearest first when the
+// caller says where it is; GET "/geo/reverse" names a point after the nearest place within about a
+// kilometre.
+import { isNumber, requireUser, type DevApp } from "./context";
+import { GEO_PLACES, type GeoPlace } from "./geoPlaces";
+import { badRequest, type RequestContext } from "./http";
 
-export type DevNamedPlace = { name: string; label: string; lat: number; lng: number };
-
-/** The places the stand-in server knows by name. */
-export const NAMED_PLACES: readonly DevNamedPlace[] = Object.freeze([
-  { name: "Brandenburger Tor", label: "Pariser Platz, 10117 Berlin", lat: 52.51627, lng: 13.37769 },
-  { name: "Alexanderplatz", label: "Alexanderplatz, 10178 Berlin", lat: 52.52194, lng: 13.41321 },
-  { name: "Marienplatz", label: "Marienplatz, 80331 München", lat: 48.13719, lng: 11.57549 },
-  { name: "Kölner Dom", label: "Domkloster 4, 50667 Köln", lat: 50.94133, lng: 6.95817 },
-  {
-    name: "Hamburger Hafen",
-    label: "St. Pauli Landungsbrücken, 20359 Hamburg",
-    lat: 53.54583,
-    lng: 9.96694,
-  },
-  { name: "Nürburgring", label: "Otto-Flimm-Straße, 53520 Nürburg", lat: 50.33556, lng: 6.9475 },
-  { name: "Raststätte Garbsen Nord", label: "A2, 30823 Garbsen", lat: 52.42462, lng: 9.59843 },
-  { name: "Zugspitze", label: "82475 Zugspitze", lat: 47.42106, lng: 10.98535 },
-]);
-
+const MAX_RESULTS = 10;
+const MAX_QUERY = 200;
 /** How far from a point a place may lie and still name it. */
 export const NAMING_RADIUS_M = 1000;
-
 const EARTH_RADIUS_M = 6371000;
-const RAD = Math.PI / 180;
 
-function distanceM(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const dLat = (b.lat - a.lat) * RAD;
-  const dLng = (b.lng - a.lng) * RAD;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.lat * RAD) * Math.cos(b.lat * RAD) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(Math.min(1, h)));
+/** Lower case, without accents, "ß" as "ss": "Café Mühle" and "cafe muhle" read alike. */
+function folded(text: string): string {
+  return text
+    .toLowerCase()
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .replace(/ß/g, "ss");
 }
 
-/** The nearest named place within the radius, or null. */
-export function placeNear(point: { lat: number; lng: number }): DevNamedPlace | null {
-  let best: DevNamedPlace | null = null;
-  let bestM = NAMING_RADIUS_M;
-  for (const place of NAMED_PLACES) {
-    const m = distanceM(point, place);
-    if (m <= bestM) {
+const words = (text: string) =>
+  folded(text)
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean);
+
+/** The point of a search, from `lat` and `lng` given both or neither; refused out of range. */
+function searchPoint(ctx: RequestContext): { lat: number; lng: number } | null {
+  const lat = ctx.query.get("lat");
+  const lng = ctx.query.get("lng");
+  if (lat === null && lng === null) return null;
+  const point = { lat: Number(lat ?? NaN), lng: Number(lng ?? NaN) };
+  const usable =
+    lat !== null &&
+    lng !== null &&
+    lat.trim() !== "" &&
+    lng.trim() !== "" &&
+    isNumber(point.lat) &&
+    isNumber(point.lng) &&
+    Math.abs(point.lat) <= 90 &&
+    Math.abs(point.lng) <= 180;
+  if (!usable) throw badRequest("invalid_position", "Die Position ist ungültig.");
+  return point;
+}
+
+/** The straight distance on the sphere, in radians: enough to order places by nearness. */
+function arc(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLng = (b.lng - a.lng) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** The nearest place within the naming radius of a point, or null. */
+export function placeNear(point: { lat: number; lng: number }): GeoPlace | null {
+  let best: GeoPlace | null = null;
+  let bestArc = NAMING_RADIUS_M / EARTH_RADIUS_M;
+  for (const place of GEO_PLACES) {
+    const distance = arc(point, place);
+    if (distance <= bestArc) {
       best = place;
-      bestM = m;
+      bestArc = distance;
     }
   }
   return best;
@@ -55,11 +74,33 @@ export function placeNear(point: { lat: number; lng: number }): DevNamedPlace | 
 function decimalOf(text: string | null): number | null {
   if (text === null || !/^-?\d+(\.\d+)?$/.test(text)) return null;
   const value = Number(text);
-  return Number.isFinite(value) ? value : null;
+  return isNumber(value) ? value : null;
 }
 
 export function registerGeo(app: DevApp): void {
   const { router, state } = app;
+
+  router.on("GET", "/geo/search", (ctx) => {
+    requireUser(state, ctx);
+    const q = (ctx.query.get("q") ?? "").trim();
+    if (q === "" || q.length > MAX_QUERY) {
+      throw badRequest("invalid_query", "Bitte gib einen Suchbegriff ein.");
+    }
+    const point = searchPoint(ctx);
+    const wanted = words(q);
+    const found: GeoPlace[] = GEO_PLACES.filter((place) => {
+      const text = folded(`${place.name} ${place.label}`);
+      return wanted.length > 0 && wanted.every((word) => text.includes(word));
+    });
+    if (point) found.sort((a, b) => arc(point, a) - arc(point, b));
+    const results = found.slice(0, MAX_RESULTS).map(({ name, label, lat, lng }) => ({
+      name,
+      label,
+      lat,
+      lng,
+    }));
+    return { body: { results } };
+  });
 
   router.on("GET", "/geo/reverse", (ctx) => {
     requireUser(state, ctx);
@@ -69,6 +110,9 @@ export function registerGeo(app: DevApp): void {
       throw badRequest("invalid_point", "Dieser Punkt ist ungültig.");
     }
     const place = placeNear({ lat, lng });
-    return { body: { result: place ? { ...place } : null } };
+    const result = place
+      ? { name: place.name, label: place.label, lat: place.lat, lng: place.lng }
+      : null;
+    return { body: { result } };
   });
 }

@@ -38,6 +38,7 @@ import { registerPushTest } from "./pushTest";
 import { registerRadio } from "./radio";
 import { registerRealtime } from "./realtime";
 import { registerRoutes } from "./routes";
+import { registerSavedRoutes } from "./savedRoutes";
 import { registerSimulator } from "./simulator";
 import { DevState, publicUser } from "./state";
 import { registerStops } from "./stops";
@@ -65,6 +66,7 @@ const MODULES: Module[] = [
   registerPushTest,
   registerDataExport,
   registerGeo,
+  registerSavedRoutes,
 ];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import type { IncomingMessage } from "node:http";
 import { useEffect } from "react";
 
-import { NAMED_PLACES } from "../../devserver/geo";
+import { GEO_PLACES } from "../../devserver/geoPlaces";
 import { devRealtime, type RealtimeControl } from "../../devserver/realtime";
 import { startDevServer, type DevServer } from "../../devserver/server";
 import { usePelora, type PeloraValue } from "@/engine/group/PeloraProvider";
@@ -50,7 +50,7 @@ function HomeWithProbe() {
   return <HomeScreen />;
 }
 
-const DOM = NAMED_PLACES.find((place) => place.name === "Kölner Dom")!;
+const DOM = GEO_PLACES.find((place) => place.name === "Kölner Dom")!;
 /** About 110 m east of the cathedral, as [longitude, latitude]. */
 const NEAR_DOM: [number, number] = [DOM.lng + 0.0016, DOM.lat];
 const DESTINATION = { lat: 50.1, lng: 8.6, name: "Frankfurt" };
