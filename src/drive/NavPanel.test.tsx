@@ -9,6 +9,7 @@ import { useNav, type NavValue } from "@/engine/guidance/NavProvider";
 import { keyValueFake } from "../../test/fakes/keyValue";
 import { locationFake } from "../../test/fakes/location";
 import { speechFake } from "../../test/fakes/speech";
+import { eventually } from "../../test/support/eventually";
 import { closeOtherPhones, renderInGroup } from "../../test/support/groupScreen";
 import { testApiPort } from "../../test/support/testServer";
 import { NavPanel } from "./NavPanel";
@@ -80,7 +81,7 @@ test("started guidance shows the first step; the voice switch and the stop butto
   await waitFor(() => expect(keyValueFake.data.get("pelora.navVoice")).toBe("0"));
 
   fireEvent.press(screen.getByLabelText("Navigation beenden"));
-  await waitFor(() => expect(screen.queryByTestId("nav-panel")).toBeNull());
+  await eventually(() => screen.queryByTestId("nav-panel") === null);
   expect(nav().active).toBe(false);
 });
 

@@ -137,7 +137,7 @@ describe("what the user may do", () => {
     expect(screen.queryByLabelText("Vorschlag zurückziehen") !== null).toBe(withdraw);
     if (withdraw) {
       fireEvent.press(screen.getByLabelText("Vorschlag zurückziehen"));
-      await eventually(() => expect(card()).toBeNull());
+      await eventually(() => card() === null);
       expect(groupOf(group).proposals).toEqual([]);
     }
   });
@@ -185,7 +185,7 @@ describe("accepting", () => {
         kind: "food",
       }),
     );
-    await eventually(() => expect(card()).toBeNull());
+    await eventually(() => card() === null);
     expect(screen.queryByText("Das hat nicht geklappt")).toBeNull();
   });
 
@@ -256,7 +256,7 @@ describe("accepting", () => {
     } else {
       await act(() => auth.value!.signOut());
     }
-    await eventually(() => expect(card()).toBeNull(), 5000);
+    await eventually(() => card() === null, 5000);
     answer({ ok: false, error: "gone", message: "Diesen Vorschlag gibt es nicht mehr." });
     await pause(300);
     expect(screen.queryByText("Das hat nicht geklappt")).toBeNull();
