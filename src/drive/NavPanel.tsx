@@ -127,7 +127,8 @@ function ActiveNavPanel() {
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 12, marginTop: 8, padding: 14 },
+  // 8 below the element above comes from the gap of the map screen's top column.
+  card: { marginHorizontal: 12, padding: 14 },
   main: { flexDirection: "row", alignItems: "center", gap: 12 },
   iconBox: { alignItems: "center", minWidth: 64 },
   texts: { flex: 1, gap: 2 },

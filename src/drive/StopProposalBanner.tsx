@@ -177,7 +177,8 @@ export function StopProposalBanner({ myId, members }: StopProposalBannerProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 12, marginTop: 8, padding: 12, gap: 10, borderWidth: 2 },
+  // 8 below the element above comes from the gap of the map screen's top column.
+  card: { marginHorizontal: 12, padding: 12, gap: 10, borderWidth: 2 },
   head: { flexDirection: "row", alignItems: "center", gap: 10 },
   badge: {
     width: 40,
