@@ -62,6 +62,5 @@ test("the banner shows Ben's message, and while he talks who it is", async () =>
   devRadio(server).start(ben.id);
   await screen.findByText("Ben spricht …");
   devRadio(server).end(ben.id);
-  // The map draws its frames meanwhile; a busy machine needs more than the default second.
-  await waitFor(() => expect(screen.queryByText("Ben spricht …")).toBeNull(), { timeout: 4000 });
+  await waitFor(() => expect(screen.queryByText("Ben spricht …")).not.toBeOnTheScreen());
 });
