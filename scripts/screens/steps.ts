@@ -5,6 +5,7 @@
 // reaches it; the README's "Looking at the screens" says how.
 import { devBadges } from "../../devserver/badges";
 import { devFriends } from "../../devserver/friends";
+import { devRadio } from "../../devserver/radio";
 import { carPhotoPng } from "./picture";
 import type { Person, ScreenStep, Walk } from "./walk";
 
@@ -203,10 +204,61 @@ export const STEPS: readonly ScreenStep[] = [
     shows: ["Funkloch – Verbindung wird wiederhergestellt …"],
   },
   {
+    name: "quick-panel",
+    title: "Schnellnachricht: Funk, Kacheln und Chat",
+    async reach(walk) {
+      walk.server.control.setNetworkDown(false);
+      await walk.expectGone("Funkloch");
+      await walk.tap("Schnellnachricht");
+    },
+    shows: [
+      "Nachricht an alle",
+      "Gedrückt halten und funken",
+      "Tankstopp",
+      "Hab mich verfahren",
+      "Alles gut",
+      "Chat öffnen (für Beifahrer)",
+    ],
+  },
+  {
+    name: "talk-other",
+    title: "Schnellnachricht, während Ben funkt",
+    async reach(walk) {
+      devRadio(walk.server).start(walk.person("Ben").id);
+    },
+    shows: ["Ben funkt gerade …", "Nachricht an alle"],
+  },
+  {
+    name: "live-banner",
+    title: "Laufende Pelora: Ben funkt",
+    async reach(walk) {
+      await walk.tap("Schließen");
+    },
+    shows: ["LIVE-FUNK", "Ben spricht …"],
+  },
+  {
+    name: "message-banner",
+    title: "Laufende Pelora: Bens Nachricht",
+    async reach(walk) {
+      const ben = walk.person("Ben");
+      devRadio(walk.server).end(ben.id);
+      // Ben taps a quick message on his phone; the server hands it to the group.
+      walk.realtime.pushToGroup(walk.myGroup().id, "msg", {
+        id: "walk-banner",
+        from: ben.id,
+        at: Date.now(),
+        type: "quick",
+        kind: "wait",
+      });
+    },
+    shows: ["Ben", "Wartet kurz"],
+  },
+  {
     name: "place-menu",
     title: "Langer Druck auf die Karte",
     async reach(walk) {
-      walk.server.control.setNetworkDown(false);
+      // A tap on the banner puts it away.
+      await walk.tap("Wartet kurz");
       // Some way up the road from the own car, near the Brandenburger Tor.
       await walk.longPress(120, 300);
     },

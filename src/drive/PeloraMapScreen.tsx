@@ -17,6 +17,7 @@ import { Banner } from "./Banner";
 import { BottomSheet, type BottomSheetHandle } from "./BottomSheet";
 import type { MapMode } from "./cameraStep";
 import { LiveMap } from "./LiveMap";
+import { MessageBanner } from "./MessageBanner";
 import {
   collapsedHeight,
   controlsArea,
@@ -27,6 +28,7 @@ import {
   memberChoice,
 } from "./mapScreenView";
 import { NavPanel } from "./NavPanel";
+import { QuickMessagePanel } from "./QuickMessagePanel";
 import { RacingIntro } from "./RacingIntro";
 import { RoundButton } from "./RoundButton";
 import { SpeedBadge } from "./SpeedBadge";
@@ -69,7 +71,7 @@ export function PeloraMapScreen() {
 
   const [mode, setMode] = useState<MapMode>({ type: "me" });
   // Opened by the quick-message button; the panel closes it through its own onClose.
-  const [, setQuickOpen] = useState(false);
+  const [quickOpen, setQuickOpen] = useState(false);
   const sheet = useRef<BottomSheetHandle>(null);
 
   const groupId = pelora?.id ?? null;
@@ -182,7 +184,7 @@ export function PeloraMapScreen() {
           />
         ) : null}
         {/* The lag banner takes its place here, with members and myId. */}
-        {/* The message banner takes its place here, with myId. */}
+        <MessageBanner myId={user.id} />
         {followed ? (
           <Pressable
             accessibilityRole="button"
@@ -229,8 +231,7 @@ export function PeloraMapScreen() {
         />
       </View>
 
-      {/* The quick-message panel takes its place here: visible while the quick panel is open,
-          its onClose clearing that flag. */}
+      <QuickMessagePanel visible={quickOpen} onClose={() => setQuickOpen(false)} />
 
       <BottomSheet
         ref={sheet}

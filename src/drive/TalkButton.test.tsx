@@ -165,6 +165,18 @@ describe("another member on the radio", () => {
     expect(talk()).not.toBeDisabled();
   });
 
+  test("during the own transmission another member's start changes nothing on the button", async () => {
+    const { me, others } = await renderButton();
+    press();
+    await screen.findByText("LIVE … 0 s – loslassen zum Beenden");
+    devRealtime(server).pushToUser(me.id, "ptt:start", { from: others[0]!.id });
+    await pause(100);
+    expect(screen.getByText("LIVE … 0 s – loslassen zum Beenden")).toBeOnTheScreen();
+    expect(talk()).not.toBeDisabled();
+    release();
+    await screen.findByText("Ben funkt gerade …");
+  });
+
   test("letting go after the button began to rest mid-press still ends the wish to talk", async () => {
     const { me, others } = await renderButton();
     audioSessionFake.holdPermission = true;

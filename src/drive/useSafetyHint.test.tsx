@@ -5,6 +5,7 @@ import { Modal } from "react-native";
 import { devRealtime, type RealtimeControl } from "../../devserver/realtime";
 import { startDevServer, type DevServer } from "../../devserver/server";
 import { PREFS_KEY } from "@/foundation/appPrefs";
+import { DialogHost } from "@/foundation/DialogHost";
 
 import { keyValueFake } from "../../test/fakes/keyValue";
 import { eventually, pause } from "../../test/support/eventually";
@@ -73,7 +74,9 @@ test("asked once while group records arrive; „Verstanden“ stores it and it n
 test("closed by the back key it stays unconfirmed and comes again the next time the screen shows", async () => {
   const { ida, group } = await openMap();
   await screen.findByText(TITLE, {}, { timeout: 4000 });
-  act(() => fireEvent(screen.UNSAFE_getByType(Modal), "requestClose"));
+  // The dialog's own layer: the map screen holds the (closed) quick-message panel's as well.
+  const dialog = screen.UNSAFE_getByType(DialogHost).findByType(Modal);
+  act(() => fireEvent(dialog, "requestClose"));
   await waitFor(() => expect(screen.queryByText(TITLE)).toBeNull());
   await pause(300);
   expect(screen.queryByText(TITLE)).toBeNull();
