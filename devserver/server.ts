@@ -18,6 +18,7 @@ import { handleCors } from "./cors";
 import { registerFriends } from "./friends";
 import { registerGarage } from "./garage";
 import { createGroups } from "./groupStore";
+import { registerEta } from "./eta";
 import { registerGroups } from "./groups";
 import {
   bearerToken,
@@ -29,6 +30,7 @@ import {
   type RequestContext,
 } from "./http";
 import { registerInvites } from "./invites";
+import { registerLag } from "./lag";
 import { registerMapStyles } from "./mapStyles";
 import { registerMessages } from "./messages";
 import { registerPlaces } from "./places";
@@ -63,6 +65,8 @@ const MODULES: Module[] = [
   registerBadges,
   registerPushTest,
   registerDataExport,
+  registerLag,
+  registerEta,
 ];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
