@@ -15,10 +15,11 @@ import {
   type Module,
 } from "./context";
 import { handleCors } from "./cors";
+import { registerEta } from "./eta";
 import { registerFriends } from "./friends";
 import { registerGarage } from "./garage";
+import { registerGeo } from "./geo";
 import { createGroups } from "./groupStore";
-import { registerEta } from "./eta";
 import { registerGroups } from "./groups";
 import {
   bearerToken,
@@ -39,6 +40,7 @@ import { registerPushTest } from "./pushTest";
 import { registerRadio } from "./radio";
 import { registerRealtime } from "./realtime";
 import { registerRoutes } from "./routes";
+import { registerSavedRoutes } from "./savedRoutes";
 import { registerSimulator } from "./simulator";
 import { DevState, publicUser } from "./state";
 import { registerStops } from "./stops";
@@ -65,6 +67,8 @@ const MODULES: Module[] = [
   registerBadges,
   registerPushTest,
   registerDataExport,
+  registerGeo,
+  registerSavedRoutes,
   registerLag,
   registerEta,
 ];

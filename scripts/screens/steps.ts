@@ -4,11 +4,59 @@
 // texts that must show before the picture is taken. A new screen goes in where a person
 // reaches it; the README's "Looking at the screens" says how.
 import { devBadges } from "../../devserver/badges";
+import { devFriends } from "../../devserver/friends";
 import { carPhotoPng } from "./picture";
-import type { ScreenStep } from "./walk";
+import type { Person, ScreenStep, Walk } from "./walk";
 
 /** Anna's pelora, into which she invites the walk's own user. */
 const ANNAS_PELORA = "Sonntagsrunde";
+
+/** The friend code the stand-in server hands `person`. */
+async function friendCodeOf(walk: Walk, person: Person): Promise<string> {
+  const answer = await fetch(`${walk.server.url}/friends/code`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${person.token}`, "content-type": "application/json" },
+    body: "{}",
+  });
+  return ((await answer.json()) as { code: string }).code;
+}
+
+/** The code of the pelora `person` is in. */
+function codeOfPeloraOf(walk: Walk, person: Person): string {
+  const group = walk.groups.groupOf(person.id);
+  if (!group) throw new Error(`${person.name} ist in keiner Pelora.`);
+  return group.code;
+}
+
+/** The walk's own user calls the stand-in server directly, as another of its phones would. */
+async function callAsMe(walk: Walk, method: string, path: string, body: object): Promise<void> {
+  const { token } = walk.server.control.signIn(walk.me.email);
+  const answer = await fetch(walk.server.url + path, {
+    method,
+    headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status}`);
+}
+
+/** Lena's favourite places and saved route, for the destination search. */
+async function saveFavourites(walk: Walk): Promise<void> {
+  await callAsMe(walk, "POST", "/me/places", { name: "Café Süßes Eck", lat: 50.1216, lng: 8.6959 });
+  await callAsMe(walk, "POST", "/me/places", {
+    name: "Aral Tankstelle Mainzer Landstraße",
+    lat: 50.1067,
+    lng: 8.6553,
+  });
+  await callAsMe(walk, "POST", "/me/routes", {
+    name: "Taunus-Schleife über den Feldberg",
+    waypoints: [
+      [8.6821, 50.1109],
+      [8.4577, 50.2325],
+      [8.5403, 50.3],
+    ],
+    distanceM: 48250,
+  });
+}
 
 export const STEPS: readonly ScreenStep[] = [
   {
@@ -116,9 +164,103 @@ export const STEPS: readonly ScreenStep[] = [
     shows: ["Pelora von Lena", "Code", "Lena", "Ben", "Leader", "Du"],
   },
   {
+    name: "chat-locked",
+    title: "Chat während der Fahrt: gesperrt",
+    async reach(walk) {
+      // Ben and Lena have written; the app opens at the chat's link while Lena drives on.
+      const ben = walk.person("Ben");
+      const group = walk.myGroup();
+      const at = Date.now() - 5 * 60_000;
+      group.messages = [
+        {
+          id: "walk-m1",
+          from: ben.id,
+          at,
+          type: "chat",
+          text: "Wer will an der nächsten Raststätte halten?",
+        },
+        {
+          id: "walk-m2",
+          from: walk.myId(),
+          at: at + 60_000,
+          type: "chat",
+          text: "Ich! Ein Kaffee wäre gut.",
+        },
+        { id: "walk-m3", from: ben.id, at: at + 120_000, type: "quick", kind: "fuel" },
+      ];
+      await walk.restartApp("/chat");
+      await walk.driveOwnCar(2);
+    },
+    shows: ["Während der Fahrt nur für Beifahrer", "Ich bin Beifahrer"],
+  },
+  {
+    name: "chat",
+    title: "Chat, als Beifahrer freigegeben",
+    async reach(walk) {
+      await walk.tap("Ich bin Beifahrer");
+    },
+    shows: [
+      "Chat",
+      "Wer will an der nächsten Raststätte halten?",
+      "Ich! Ein Kaffee wäre gut.",
+      "Ben: Tankstopp ·",
+      "Du",
+    ],
+  },
+  {
+    name: "destination",
+    title: "Ziel festlegen: Meine Orte und Strecken",
+    async reach(walk) {
+      await saveFavourites(walk);
+      await walk.restartApp("/destination");
+    },
+    shows: [
+      "Ziel festlegen",
+      "Wohin geht's?",
+      "Meine Orte",
+      "Café Süßes Eck",
+      "Meine Strecken",
+      "ca. 48,3 km – der ganze Pelora fährt diese Strecke",
+    ],
+  },
+  {
+    name: "destination-search",
+    title: "Ziel festlegen: Suchergebnisse, eines gespeichert",
+    async reach(walk) {
+      await walk.fill("Wohin geht's?", "Tankstelle");
+    },
+    shows: ["Aral Tankstelle Mainzer Landstraße", "Shell Tankstelle Hanauer Landstraße"],
+  },
+  {
+    name: "destination-stop",
+    title: "Zwischenstopp vorschlagen: welche Art?",
+    async reach(walk) {
+      await walk.restartApp("/destination?mode=stop");
+      await walk.expectText("Wo wollt ihr anhalten?");
+      await walk.tap("Café Süßes Eck");
+    },
+    shows: ["Café Süßes Eck als Zwischenstopp?", "Was ist das für ein Stopp?", "⛽ Tanken"],
+  },
+  {
+    name: "jam",
+    title: "Spotify Jam: gespeicherter Link, ungültig geändert",
+    async reach(walk) {
+      const group = walk.myGroup();
+      group.jamUrl = "https://spotify.link/Sonntagsrunde";
+      walk.groups.changed(group);
+      await walk.restartApp("/jam");
+      await walk.expectText("Jam-Link entfernen");
+      await walk.fill("Jam-Link", "http://spotify.link/Sonntagsrunde");
+      await walk.tap("Speichern");
+    },
+    shows: ["So geht's", "Jam-Link", "Das ist kein gültiger Link.", "Aus Zwischenablage einfügen"],
+  },
+  {
     name: "removal",
     title: "Aus der Pelora entfernt",
     async reach(walk) {
+      await walk.restartApp("/");
+      await walk.expectText("Pelora von Lena");
       // Lena hands the lead to Ben, who then takes her out.
       const group = walk.myGroup();
       group.leaderId = walk.person("Ben").id;
@@ -265,5 +407,96 @@ export const STEPS: readonly ScreenStep[] = [
       devBadges(walk.server).award(walk.myId(), "first-ride");
     },
     shows: ["Neues Abzeichen", "Erste Ausfahrt", "Fahr deine erste Pelora mit."],
+  },
+  {
+    name: "join-link",
+    title: "Einladungslink in Annas Pelora",
+    async reach(walk) {
+      // Nothing in the walk sends the link; the app opens at it, as from a message.
+      await walk.restartApp(`/join/${codeOfPeloraOf(walk, walk.person("Anna")).toLowerCase()}`);
+    },
+    shows: ["Pelora-Code", "Du wurdest in einen Pelora eingeladen.", "Beitreten", "Abbrechen"],
+  },
+  {
+    name: "invite",
+    title: "Freunde einladen mit Code und QR-Code",
+    async reach(walk) {
+      await walk.tap("Beitreten");
+      await walk.expectText(ANNAS_PELORA);
+      // The map screen that leads here comes later: the app opens at the link.
+      await walk.restartApp("/invite");
+    },
+    shows: ["Pelora-Code", "Freunde tippen in der App auf", "Einladung teilen"],
+  },
+  {
+    name: "friends",
+    title: "Freunde, mit einem Code zum Eintippen",
+    async reach(walk) {
+      // Ben is a friend from before, Mia has asked Lena, Lena has asked Tom; Anna drives along.
+      const friends = devFriends(walk.server);
+      friends.befriend(walk.myId(), walk.person("Ben").id);
+      friends.befriend(walk.myId(), walk.person("Carla").id);
+      friends.request(walk.person("Mia").id, walk.myId());
+      friends.request(walk.myId(), walk.person("Tom").id);
+      await walk.tap("Freunde direkt einladen");
+      await walk.tap("Code von Freund eingeben");
+      await walk.fill("Freundes-Code", "k7m2");
+    },
+    shows: [
+      "Dein Freundes-Code",
+      "Code teilen",
+      "Code von einem Freund eingeben",
+      "Anfrage senden",
+    ],
+  },
+  {
+    name: "friends-list",
+    title: "Freunde in der Pelora, einer angetickt",
+    async reach(walk) {
+      await walk.tap("Schließen");
+      await walk.tap("Ben");
+      await walk.scrollTo("Gesendete Anfragen");
+    },
+    shows: [
+      "Gerade mit dir im Pelora",
+      "Anfragen",
+      "Meine Freunde",
+      `In „${ANNAS_PELORA}“ einladen (1)`,
+      "Wartet auf Zustimmung",
+    ],
+  },
+  {
+    name: "friend-link",
+    title: "Freundschaftsanfrage über einen Link",
+    async reach(walk) {
+      await walk.restartApp(`/friend/${await friendCodeOf(walk, walk.person("Jonas"))}`);
+    },
+    shows: ["Freundes-Code", "Möchtest du die Person hinter diesem Code", "Als Freund hinzufügen"],
+  },
+  {
+    name: "friend-link-sent",
+    title: "Freundschaftsanfrage gesendet",
+    async reach(walk) {
+      await walk.tap("Als Freund hinzufügen");
+    },
+    shows: ["Anfrage an Jonas gesendet – sie muss nur noch zustimmen.", "Zu meinen Freunden"],
+  },
+  {
+    name: "scan",
+    title: "QR-Code scannen, ohne Kamerazugriff",
+    async reach(walk) {
+      // The browser gives no camera: the scanner asks for it.
+      await walk.restartApp("/scan");
+    },
+    shows: ["Zum Scannen braucht Pelora Zugriff auf die Kamera.", "Kamera erlauben"],
+  },
+  {
+    name: "scan-camera",
+    title: "QR-Code scannen mit Kamera",
+    async reach(walk) {
+      await walk.page.context().grantPermissions(["camera"]);
+      await walk.restartApp("/scan");
+    },
+    shows: ["Halte die Kamera auf den QR-Code der Einladung."],
   },
 ];
