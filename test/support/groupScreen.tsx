@@ -86,6 +86,11 @@ export async function renderInGroup(
     design?: DesignChoice;
     prefs?: object;
     before?: (others: OtherPhone[]) => Promise<void> | void;
+    /**
+     * Fake timers from the frame's start, so that the realtime channel takes its clock from
+     * them too; the sockets keep talking, since they need no timer.
+     */
+    fakeTimers?: boolean;
   } = {},
 ): Promise<GroupScreen> {
   prepareGroupFrame();
@@ -106,6 +111,9 @@ export async function renderInGroup(
   await options.before?.(others);
 
   renderApp("/", { index: () => <Probe>{ui}</Probe> });
+  if (options.fakeTimers) {
+    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+  }
   await waitFor(() => expect(probe.group?.pelora?.members).toHaveLength(others.length + 1), {
     timeout: 8000,
   });
