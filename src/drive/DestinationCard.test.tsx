@@ -229,7 +229,9 @@ describe("guidance and the way there", () => {
     // The next fix after the server's wait asks again and gets a route.
     await pause(150);
     await group.drive(11);
-    await screen.findByText(/^Für dich: \d+(,\d)? km · ca\. \d+ min$/, undefined, { timeout: 5000 });
+    await screen.findByText(/^Für dich: \d+(,\d)? km · ca\. \d+ min$/, undefined, {
+      timeout: 5000,
+    });
   });
 
   test("start and end guidance; the maps row hands the destination over", async () => {

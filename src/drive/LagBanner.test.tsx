@@ -105,10 +105,10 @@ describe("the lag banner", () => {
   });
 
   test.each`
-    case                    | awayMs   | shows    | leftMs
-    ${"4 s away"}           | ${4000}  | ${true}  | ${6000}
-    ${"exactly 10 s away"}  | ${10000} | ${false} | ${0}
-    ${"a minute away"}      | ${60000} | ${false} | ${0}
+    case                   | awayMs   | shows    | leftMs
+    ${"4 s away"}          | ${4000}  | ${true}  | ${6000}
+    ${"exactly 10 s away"} | ${10000} | ${false} | ${0}
+    ${"a minute away"}     | ${60000} | ${false} | ${0}
   `(
     "an alert that came while no banner showed, $case: lives on from its own time",
     async ({ awayMs, shows, leftMs }) => {

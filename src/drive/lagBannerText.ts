@@ -42,7 +42,9 @@ export function lagBannerForm(
   const id = ids[0]!;
   const distance = distanceLabel(alert.distanceM);
   if (id === myId) {
-    const text = lagging ? `Du bist abgehängt – ${distance} hinter dem Leader` : "Du bist wieder dran";
+    const text = lagging
+      ? `Du bist abgehängt – ${distance} hinter dem Leader`
+      : "Du bist wieder dran";
     return { ...look, text };
   }
   const name = lagName(id, members, myId);

@@ -85,7 +85,7 @@ export async function renderInGroup(
     others?: string[];
     design?: DesignChoice;
     prefs?: object;
-    before?: (others: OtherPhone[]) => Promise<void> | void;
+    before?: (others: OtherPhone[], groupId: string) => Promise<void> | void;
     /**
      * Fake timers from the frame's start, so that the realtime channel takes its clock from
      * them too; the sockets keep talking, since they need no timer.
@@ -108,7 +108,7 @@ export async function renderInGroup(
   const others: OtherPhone[] = [];
   for (const name of options.others ?? ["Ben"]) others.push(await phoneOf(server, name));
   const group = devRealtime(server).putInGroup([me.user.id, ...others.map((o) => o.id)]);
-  await options.before?.(others);
+  await options.before?.(others, group.id);
 
   renderApp("/", { index: () => <Probe>{ui}</Probe> });
   if (options.fakeTimers) {

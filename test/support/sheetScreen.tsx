@@ -34,8 +34,8 @@ export async function renderForRole(
     others,
     design,
     fakeTimers,
-    before: (phones) => {
-      const group = devRealtime(server).groups.groupOf(phones[0]!.id)!;
+    before: (phones, groupId) => {
+      const group = devRealtime(server).groups.byId.get(groupId)!;
       if (role !== "leader") group.leaderId = phones[0]!.id;
       group.settings.anyoneCanSetDestination = role === "setter";
       shape?.(group, phones);
