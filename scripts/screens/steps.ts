@@ -341,6 +341,14 @@ export const STEPS: readonly ScreenStep[] = [
     ],
   },
   {
+    name: "sheet-cards",
+    title: "Das Panel: Spotify Jam und Abgehängt-Warnung",
+    async reach(walk) {
+      await walk.scrollTo("Abgehängt-Warnung ab:");
+    },
+    shows: ["Spotify Jam läuft", "Jam beitreten", "Abgehängt-Warnung ab:", "1,0 km"],
+  },
+  {
     name: "sheet-members",
     title: "Das Panel: Mitglieder in Fahrtreihenfolge",
     async reach(walk) {

@@ -1,9 +1,11 @@
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { devRealtime, NO_ANSWER } from "../../devserver/realtime";
 import { devRoutes } from "../../devserver/routes";
 import { startDevServer, type DevServer } from "../../devserver/server";
 import { useNav } from "@/engine/guidance/NavProvider";
+import type { IconName } from "@/engine/kinds/stopKinds";
 import { linksFake } from "../../test/fakes/links";
 import { pause } from "../../test/support/eventually";
 import { closeOtherPhones } from "../../test/support/groupScreen";
@@ -110,6 +112,22 @@ describe("what each member sees", () => {
     expect(has("Navigation starten")).toBe(false);
     expect(has(ROAD_NOTE)).toBe(false);
   });
+});
+
+test.each`
+  kind          | icon
+  ${"fuel"}     | ${"gas-station"}
+  ${"picknick"} | ${"map-marker"}
+`("a stop of the kind $kind shows the icon $icon", async ({ kind, icon }) => {
+  await renderCard({
+    shape: (group, phones) => {
+      fullDrive(group, phones);
+      group.stop = { ...STOP, kind };
+    },
+  });
+  await screen.findByText("Zwischenstopp: Tanke Nord");
+  const glyph = String.fromCodePoint(MaterialCommunityIcons.glyphMap[icon as IconName]);
+  expect(screen.getAllByText(glyph)).toHaveLength(1);
 });
 
 describe("the leader's changes reach the server and the card follows the next record", () => {
