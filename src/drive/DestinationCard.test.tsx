@@ -126,7 +126,8 @@ test.each`
     },
   });
   await screen.findByText("Zwischenstopp: Tanke Nord");
-  const glyph = String.fromCodePoint(MaterialCommunityIcons.glyphMap[icon as IconName]);
+  const code = MaterialCommunityIcons.glyphMap[icon as IconName];
+  const glyph = typeof code === "number" ? String.fromCodePoint(code) : code;
   expect(screen.getAllByText(glyph)).toHaveLength(1);
 });
 

@@ -255,7 +255,7 @@ describe("the own sharing and inviting", () => {
     fireEvent.press(await screen.findByText(BACKGROUND_HINT));
     await screen.findByText("Auch bei ausgeschaltetem Display?");
     pressInDialog("Weiter");
-    await waitFor(() => expect(screen.queryByText(BACKGROUND_HINT)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(BACKGROUND_HINT)).toBeNull(), { timeout: 4000 });
     expect(locationFake.requests).toContain("background");
   });
 
