@@ -192,23 +192,26 @@ describe("the leader's changes reach the server and the card follows the next re
 describe("clearing the stop", () => {
   const cleared = () => devRealtime(server).received.filter((e) => e.event === "stop:clear").length;
 
-  test("asks first with the stop's name; cancelling sends nothing, „Entfernen“ clears it", async () => {
-    const { devGroup } = await renderCard();
-    const before = cleared();
-    fireEvent.press(await screen.findByLabelText("Zwischenstopp entfernen"));
-    await screen.findByText("Zwischenstopp entfernen?");
-    expect(screen.getByText("Tanke Nord")).toBeOnTheScreen();
-    pressInDialog("Abbrechen");
-    await pause(100);
-    expect(cleared()).toBe(before);
+  test.each(["leader", "setter"] as const)(
+    "the %s is asked first with the stop's name; cancelling sends nothing, „Entfernen“ clears it",
+    async (role) => {
+      const { devGroup } = await renderCard({ role });
+      const before = cleared();
+      fireEvent.press(await screen.findByLabelText("Zwischenstopp entfernen"));
+      await screen.findByText("Zwischenstopp entfernen?");
+      expect(screen.getByText("Tanke Nord")).toBeOnTheScreen();
+      pressInDialog("Abbrechen");
+      await pause(100);
+      expect(cleared()).toBe(before);
 
-    fireEvent.press(screen.getByLabelText("Zwischenstopp entfernen"));
-    await screen.findByText("Zwischenstopp entfernen?");
-    pressInDialog("Entfernen");
-    await waitFor(() => expect(has("Zwischenstopp: Tanke Nord")).toBe(false));
-    expect(devGroup().stop).toBeNull();
-    expect(has("Das hat nicht geklappt")).toBe(false);
-  });
+      fireEvent.press(screen.getByLabelText("Zwischenstopp entfernen"));
+      await screen.findByText("Zwischenstopp entfernen?");
+      pressInDialog("Entfernen");
+      await waitFor(() => expect(has("Zwischenstopp: Tanke Nord")).toBe(false));
+      expect(devGroup().stop).toBeNull();
+      expect(has("Das hat nicht geklappt")).toBe(false);
+    },
+  );
 
   test.each`
     case                                | answer                                                           | message

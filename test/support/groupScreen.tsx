@@ -6,6 +6,7 @@ import { act, waitFor } from "expo-router/testing-library";
 import { useEffect, type ReactElement } from "react";
 import type { Socket } from "socket.io-client";
 
+import type { DevGroup } from "../../devserver/groupStore";
 import { devRealtime } from "../../devserver/realtime";
 import type { DevServer } from "../../devserver/server";
 import { usePelora, type PeloraValue } from "@/engine/group/PeloraProvider";
@@ -85,7 +86,7 @@ export async function renderInGroup(
     others?: string[];
     design?: DesignChoice;
     prefs?: object;
-    before?: (others: OtherPhone[], groupId: string) => Promise<void> | void;
+    before?: (others: OtherPhone[], group: DevGroup) => Promise<void> | void;
     /**
      * Fake timers from the frame's start, so that the realtime channel takes its clock from
      * them too; the sockets keep talking, since they need no timer.
@@ -108,7 +109,7 @@ export async function renderInGroup(
   const others: OtherPhone[] = [];
   for (const name of options.others ?? ["Ben"]) others.push(await phoneOf(server, name));
   const group = devRealtime(server).putInGroup([me.user.id, ...others.map((o) => o.id)]);
-  await options.before?.(others, group.id);
+  await options.before?.(others, group);
 
   renderApp("/", { index: () => <Probe>{ui}</Probe> });
   if (options.fakeTimers) {

@@ -34,8 +34,7 @@ export async function renderForRole(
     others,
     design,
     fakeTimers,
-    before: (phones, groupId) => {
-      const group = devRealtime(server).groups.byId.get(groupId)!;
+    before: (phones, group) => {
       if (role !== "leader") group.leaderId = phones[0]!.id;
       group.settings.anyoneCanSetDestination = role === "setter";
       shape?.(group, phones);
