@@ -120,7 +120,19 @@ export type RealtimeHub = {
   connectionCount(userId: string): number;
   /** Closes every connection of a user; the server will not take them back. */
   disconnectUser(userId: string): void;
+  /**
+   * Called after the position the group holds of a member changed: a new one came (by the
+   * member's phone, its HTTP fallback or the test control) or it went with a pause.
+   */
+  onPositionChange(handler: (group: DevGroup, userId: string) => void): void;
+  /**
+   * Adds to what a member's connection gets when it connects or joins a group, after the group
+   * record and its lists; `send` reaches that connection (or, on a join, all of the user's).
+   */
+  onGroupSync(handler: (send: GroupSyncSend, group: DevGroup, userId: string) => void): void;
 };
+
+export type GroupSyncSend = (event: string, ...args: unknown[]) => void;
 
 /** A hub that refuses use until the realtime module has registered. */
 export function unwiredHub(): RealtimeHub {
@@ -136,6 +148,8 @@ export function unwiredHub(): RealtimeHub {
     toGroupExcept: fail,
     connectionCount: fail,
     disconnectUser: fail,
+    onPositionChange: fail,
+    onGroupSync: fail,
   };
 }
 

@@ -12,6 +12,7 @@ import {
   type AnswerHandler,
   type DevApp,
   type DevServer,
+  type GroupSyncSend,
   type RealtimeRequest,
 } from "./context";
 import type { DevGroup, DevGroups, DevPosition } from "./groupStore";
@@ -78,6 +79,8 @@ export function registerRealtime(app: DevApp): void {
   const answers = new Map<string, AnswerHandler>();
   const listeners = new Map<string, ((request: RealtimeRequest) => void)[]>();
   const disconnectHandlers: ((userId: string, remaining: number) => void)[] = [];
+  const positionHandlers: ((group: DevGroup, userId: string) => void)[] = [];
+  const syncHandlers: ((send: GroupSyncSend, group: DevGroup, userId: string) => void)[] = [];
   const received: ReceivedEvent[] = [];
   const waiters: { match: (e: ReceivedEvent) => boolean; resolve: (e: ReceivedEvent) => void }[] =
     [];
@@ -122,7 +125,13 @@ export function registerRealtime(app: DevApp): void {
     target.emit("stop:proposals", group.proposals);
     target.emit("pos:snapshot", snapshot(group, userId));
     target.emit("sharing:paused", [...group.paused]);
+    const send: GroupSyncSend = (event, ...args) => void target.emit(event, ...args);
+    for (const handler of syncHandlers) handler(send, group, userId);
   }
+
+  const positionChanged = (group: DevGroup, userId: string) => {
+    for (const handler of positionHandlers) handler(group, userId);
+  };
 
   function takePosition(user: DevUser, group: DevGroup, pos: DevPosition) {
     if (group.paused.has(user.id)) return;
@@ -135,6 +144,7 @@ export function registerRealtime(app: DevApp): void {
       speed: pos.speed,
       ageMs: 0,
     });
+    positionChanged(group, user.id);
   }
 
   function setPaused(user: DevUser, group: DevGroup, paused: boolean) {
@@ -142,6 +152,7 @@ export function registerRealtime(app: DevApp): void {
       group.paused.add(user.id);
       if (group.positions.delete(user.id)) {
         toGroupExceptUser(group, user.id).emit("pos:remove", { id: user.id });
+        positionChanged(group, user.id);
       }
     } else {
       group.paused.delete(user.id);
@@ -363,5 +374,11 @@ export function registerRealtime(app: DevApp): void {
         .emit(event, ...args),
     connectionCount: (userId) => control.connectionCount(userId),
     disconnectUser: (userId) => void io.in(userRoom(userId)).disconnectSockets(true),
+    onPositionChange(handler) {
+      positionHandlers.push(handler);
+    },
+    onGroupSync(handler) {
+      syncHandlers.push(handler);
+    },
   };
 }

@@ -15,6 +15,7 @@ import {
   type Module,
 } from "./context";
 import { handleCors } from "./cors";
+import { registerEta } from "./eta";
 import { registerFriends } from "./friends";
 import { registerGarage } from "./garage";
 import { registerGeo } from "./geo";
@@ -30,6 +31,7 @@ import {
   type RequestContext,
 } from "./http";
 import { registerInvites } from "./invites";
+import { registerLag } from "./lag";
 import { registerMapStyles } from "./mapStyles";
 import { registerMessages } from "./messages";
 import { registerPlaces } from "./places";
@@ -67,6 +69,8 @@ const MODULES: Module[] = [
   registerDataExport,
   registerGeo,
   registerSavedRoutes,
+  registerLag,
+  registerEta,
 ];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {

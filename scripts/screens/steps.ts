@@ -386,6 +386,65 @@ export const STEPS: readonly ScreenStep[] = [
     shows: ["So geht's", "Jam-Link", "Das ist kein gültiger Link.", "Aus Zwischenablage einfügen"],
   },
   {
+    name: "lag",
+    title: "Laufende Pelora: Ben ist abgehängt",
+    async reach(walk) {
+      const group = walk.myGroup();
+      group.destination = { lat: 52.5145, lng: 13.3501, name: "Siegessäule" };
+      walk.groups.changed(group);
+      await walk.restartApp("/");
+      await walk.expectText("Pelora von Lena");
+      await walk.driveOwnCar(2);
+      // Ben falls 1.8 km behind, to the east of the own car on its way west.
+      const own = group.positions.get(walk.myId())!.pos;
+      walk.realtime.reportPosition(walk.person("Ben").id, {
+        lat: own.lat,
+        lng: own.lng + 1800 / (111195 * Math.cos((own.lat * Math.PI) / 180)),
+        heading: 269,
+        speed: 10,
+      });
+    },
+    shows: ["Ben ist abgehängt – 1,8 km zurück", "Du führst", "Ankunft"],
+  },
+  {
+    name: "sheet",
+    title: "Das Panel geöffnet: Ziel, Musik und Abgehängt-Warnung",
+    async reach(walk) {
+      await walk.tap("Panel auf- oder zuklappen");
+    },
+    shows: [
+      "Siegessäule",
+      "Navigation starten",
+      "Lieber mit Google Maps navigieren",
+      "Spotify Jam läuft",
+      "Abgehängt-Warnung ab:",
+    ],
+  },
+  {
+    name: "sheet-cards",
+    title: "Das Panel: Spotify Jam und Abgehängt-Warnung",
+    async reach(walk) {
+      await walk.scrollTo("Abgehängt-Warnung ab:");
+    },
+    shows: ["Spotify Jam läuft", "Jam beitreten", "Abgehängt-Warnung ab:", "1,0 km"],
+  },
+  {
+    name: "sheet-members",
+    title: "Das Panel: Mitglieder in Fahrtreihenfolge",
+    async reach(walk) {
+      await walk.scrollTo("Pelora für alle beenden");
+    },
+    shows: ["⚠ abgehängt · 1,8 km hinter dem Leader", "Standort pausieren", "Freunde einladen"],
+  },
+  {
+    name: "guidance",
+    title: "Navigation aus dem Panel gestartet",
+    async reach(walk) {
+      await walk.tap("Navigation starten");
+    },
+    shows: [" · an ", "Du führst"],
+  },
+  {
     name: "removal",
     title: "Aus der Pelora entfernt",
     async reach(walk) {

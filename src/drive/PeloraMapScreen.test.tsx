@@ -1,6 +1,6 @@
 // The map screen in the real frame: the providers of the root layout, the realtime channel and
 // the HTTP calls to the stand-in server over loopback, the map view's fake for the map.
-import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 import { useEffect } from "react";
 import { StyleSheet } from "react-native";
 
@@ -247,6 +247,45 @@ describe("following and the camera", () => {
     };
     rt.pushToGroup(group.id, "nav:route", line);
     await waitFor(() => expect(mapProps().route).toEqual(line), { timeout: 4000 });
+  });
+});
+
+describe("the sheet and the lag banner", () => {
+  const sheetToggle = () => screen.getByRole("button", { name: "Panel auf- oder zuklappen" });
+  const open = () => sheetToggle().props.accessibilityState.expanded as boolean;
+
+  test("the header shows in the collapsed sheet; „Navigation starten“ starts, centres on the user and collapses", async () => {
+    await openMapScreen({ destination: { lat: 50.01, lng: 8.01, name: "Ziel" } });
+    expect(within(sheetToggle()).getByText("Du führst")).toBeTruthy();
+    expect(within(sheetToggle()).getByText("Autos")).toBeTruthy();
+    expect(screen.queryByText("Navigation starten")).toBeNull();
+
+    fireEvent.press(screen.getByRole("button", { name: "Alle anzeigen" }));
+    fireEvent.press(sheetToggle());
+    expect(open()).toBe(true);
+    fireEvent.press(await screen.findByText("Navigation starten"));
+    await waitFor(() => expect(probe.nav!.active).toBe(true));
+    expect(mapProps().mode).toEqual({ type: "me" });
+    expect(open()).toBe(false);
+  });
+
+  test("„Auf der Karte folgen“ in the list follows the member and collapses the sheet", async () => {
+    const { ben } = await openMapScreen();
+    fireEvent.press(sheetToggle());
+    fireEvent.press(await screen.findByRole("button", { name: "Ben" }));
+    fireEvent.press(await screen.findByText("Auf der Karte folgen"));
+    await waitFor(() => expect(mapProps().mode).toEqual({ type: "member", id: ben.id }));
+    expect(open()).toBe(false);
+    expect(screen.getByText("Folge Ben")).toBeTruthy();
+  });
+
+  test("a lag alert shows among the banners at the top", async () => {
+    const { ben, group } = await openMapScreen();
+    rt.pushToGroup(group.id, "pelora:lag", { id: ben.id, lagging: true, distanceM: 3200 });
+    const banner = await screen.findByRole("button", { name: "Ben ist abgehängt – 3,2 km zurück" });
+    expect(StyleSheet.flatten(banner.props.style).backgroundColor).toBe(cleanLight.colors.danger);
+    fireEvent.press(banner);
+    expect(screen.queryByText("Ben ist abgehängt – 3,2 km zurück")).toBeNull();
   });
 });
 

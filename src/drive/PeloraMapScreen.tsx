@@ -16,6 +16,8 @@ import { useAuth } from "@/foundation/AuthProvider";
 import { Banner } from "./Banner";
 import { BottomSheet, type BottomSheetHandle } from "./BottomSheet";
 import type { MapMode } from "./cameraStep";
+import { Hud } from "./Hud";
+import { LagBanner } from "./LagBanner";
 import { LiveMap } from "./LiveMap";
 import { MessageBanner } from "./MessageBanner";
 import {
@@ -31,6 +33,7 @@ import { NavPanel } from "./NavPanel";
 import { QuickMessagePanel } from "./QuickMessagePanel";
 import { RacingIntro } from "./RacingIntro";
 import { RoundButton } from "./RoundButton";
+import { SheetContent } from "./SheetContent";
 import { SpeedBadge } from "./SpeedBadge";
 import { StopProposalBanner } from "./StopProposalBanner";
 import { usePlaceMenu } from "./usePlaceMenu";
@@ -62,6 +65,7 @@ export function PeloraMapScreen() {
     route: groupRoute,
     stopProposals,
     canSetDestination,
+    isLeader,
     setDestination,
     proposeStop,
   } = usePelora();
@@ -101,6 +105,12 @@ export function PeloraMapScreen() {
     },
     [myId],
   );
+  const { start: startNav } = nav;
+  const onStartNav = useCallback(() => {
+    startNav();
+    setMode({ type: "me" });
+    sheet.current?.collapse();
+  }, [startNav]);
   const { finish: finishIntro } = intro;
   const introDone = useCallback(() => {
     finishIntro();
@@ -183,7 +193,7 @@ export function PeloraMapScreen() {
             onPress={() => void requestPermission()}
           />
         ) : null}
-        {/* The lag banner takes its place here, with members and myId. */}
+        <LagBanner members={members} myId={user.id} />
         <MessageBanner myId={user.id} />
         {followed ? (
           <Pressable
@@ -236,11 +246,15 @@ export function PeloraMapScreen() {
       <BottomSheet
         ref={sheet}
         collapsedHeight={collapsedHeight}
-        // The header display takes this slot, with members and myId.
-        header={null}
+        header={<Hud members={members} myId={user.id} />}
       >
-        {/* The sheet content takes its place here, with members, myId, isLeader, onFollow =
-            choose and onStartNav (start guidance, follow "me", collapse the sheet). */}
+        <SheetContent
+          members={members}
+          myId={user.id}
+          isLeader={isLeader}
+          onFollow={choose}
+          onStartNav={onStartNav}
+        />
       </BottomSheet>
 
       {intro.playing ? (

@@ -12,6 +12,8 @@ import {
   type DistanceText,
 } from "@/foundation/format";
 
+import { distanceLabel } from "./distanceLabel";
+
 /** Farther than this from the route line, the car counts as off the route. */
 export const OFF_ROUTE_M = 50;
 /** A next step shorter than this brings the manoeuvre after it close: the hint shows. */
@@ -107,16 +109,11 @@ function stateOf({ progress, arrived, calculating, failed }: NavPanelInput, offR
       } as const);
 }
 
-const distanceText = (metres: number) => {
-  const { value, unit } = formatDistance(metres);
-  return `${value} ${unit}`;
-};
-
 function footerOf(progress: RouteProgress, now: number): string {
   const { toStop } = progress;
-  if (toStop) return `Bis zum Stopp: ${distanceText(toStop.m)} · ${formatDuration(toStop.s)}`;
+  if (toStop) return `Bis zum Stopp: ${distanceLabel(toStop.m)} · ${formatDuration(toStop.s)}`;
   const { remainingM, remainingS } = progress;
-  return `${distanceText(remainingM)} · ${formatDuration(remainingS)} · an ${arrivalClock(remainingS, now)}`;
+  return `${distanceLabel(remainingM)} · ${formatDuration(remainingS)} · an ${arrivalClock(remainingS, now)}`;
 }
 
 /** What the panel shows for this state of the guidance at the time `now` (ms since 1970). */

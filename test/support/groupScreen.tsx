@@ -87,6 +87,11 @@ export async function renderInGroup(
     design?: DesignChoice;
     prefs?: object;
     before?: (others: OtherPhone[], group: DevGroup) => Promise<void> | void;
+    /**
+     * Fake timers from the frame's start, so that the realtime channel takes its clock from
+     * them too; the sockets keep talking, since they need no timer.
+     */
+    fakeTimers?: boolean;
   } = {},
 ): Promise<GroupScreen> {
   prepareGroupFrame();
@@ -107,6 +112,9 @@ export async function renderInGroup(
   await options.before?.(others, group);
 
   renderApp("/", { index: () => <Probe>{ui}</Probe> });
+  if (options.fakeTimers) {
+    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+  }
   await waitFor(() => expect(probe.group?.pelora?.members).toHaveLength(others.length + 1), {
     timeout: 8000,
   });
