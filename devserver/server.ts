@@ -3,6 +3,7 @@ import type { AddressInfo, Socket } from "node:net";
 
 import { registerAuth } from "./auth";
 import { registerBadges } from "./badges";
+import { registerDataExport } from "./dataExport";
 import {
   unwiredHub,
   type Delay,
@@ -16,6 +17,7 @@ import {
 import { handleCors } from "./cors";
 import { registerFriends } from "./friends";
 import { registerGarage } from "./garage";
+import { registerGeo } from "./geo";
 import { createGroups } from "./groupStore";
 import { registerGroups } from "./groups";
 import {
@@ -32,9 +34,11 @@ import { registerMapStyles } from "./mapStyles";
 import { registerMessages } from "./messages";
 import { registerPlaces } from "./places";
 import { registerPush } from "./push";
+import { registerPushTest } from "./pushTest";
 import { registerRadio } from "./radio";
 import { registerRealtime } from "./realtime";
 import { registerRoutes } from "./routes";
+import { registerSavedRoutes } from "./savedRoutes";
 import { registerSimulator } from "./simulator";
 import { DevState, publicUser } from "./state";
 import { registerStops } from "./stops";
@@ -59,6 +63,10 @@ const MODULES: Module[] = [
   registerGarage,
   registerSimulator,
   registerBadges,
+  registerPushTest,
+  registerDataExport,
+  registerGeo,
+  registerSavedRoutes,
 ];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
