@@ -2,6 +2,7 @@
 // from native code, and a handler that throws on a malformed one would end the app in a
 // release build. An action of unknown type, or with a field of the wrong kind, is no action.
 import { isPlainObject } from "@/foundation/serverClient";
+import { cutText } from "@/foundation/textCut";
 
 export type CarAction =
   | { type: "quick"; kind: string }
@@ -57,11 +58,7 @@ export function carActionOf(payload: unknown): CarAction | null {
  * fewer where the cut would split a character written as a surrogate pair.
  */
 export function carChatText(text: string): string {
-  const trimmed = text.trim();
-  if (trimmed.length <= CAR_CHAT_MAX) return trimmed;
-  const cut = trimmed.slice(0, CAR_CHAT_MAX);
-  const last = cut.charCodeAt(cut.length - 1);
-  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+  return cutText(text.trim(), CAR_CHAT_MAX);
 }
 
 /** The result of inviting friends from the car. */

@@ -6,6 +6,7 @@
 import type { CarMicrophone } from "@/engine/radio/pttSender";
 import { isPlainObject } from "@/foundation/serverClient";
 import type { LngLat } from "@/engine/realtime/peloraTypes";
+import type { GeoSearchResult } from "@/engine/social/placeSearch";
 import { loadPeloraCar, type PeloraCarModule } from "@/platform/carDisplay";
 
 import { carActionOf, type CarAction } from "./carActions";
@@ -13,11 +14,7 @@ import { carAudioSamples } from "./carAudio";
 import type { CarState } from "./carState";
 
 /** The answer to a search action, as the car gets it. */
-export type CarSearchAnswer = {
-  query: string;
-  results: { name: string; label: string; lat: number; lng: number }[];
-  error?: string;
-};
+export type CarSearchAnswer = { query: string; results: GeoSearchResult[]; error?: string };
 
 export type Subscription = { remove(): void };
 

@@ -1,11 +1,7 @@
 import type { CarSearchAnswer } from "./carBridge";
-import {
-  createCarCommands,
-  type CarCommandContext,
-  type CarCommandOptions,
-  type SearchHit,
-} from "./carCommands";
+import { createCarCommands, type CarCommandContext, type CarCommandOptions } from "./carCommands";
 import type { CarInfo } from "./carState";
+import type { GeoSearchResult } from "@/engine/social/placeSearch";
 
 /** A promise the test settles by hand. */
 function deferred<T>() {
@@ -20,7 +16,12 @@ function deferred<T>() {
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-const hit = (name: string): SearchHit => ({ name, label: `${name}, Eifel`, lat: 50.3, lng: 6.9 });
+const hit = (name: string): GeoSearchResult => ({
+  name,
+  label: `${name}, Eifel`,
+  lat: 50.3,
+  lng: 6.9,
+});
 
 function setup(context: Partial<CarCommandContext> = {}) {
   const answers: CarSearchAnswer[] = [];
@@ -28,7 +29,7 @@ function setup(context: Partial<CarCommandContext> = {}) {
   const searches: {
     text: string;
     position: unknown;
-    answer: ReturnType<typeof deferred<SearchHit[]>>;
+    answer: ReturnType<typeof deferred<GeoSearchResult[]>>;
   }[] = [];
   const full: CarCommandContext = {
     token: "t1",
@@ -50,7 +51,7 @@ function setup(context: Partial<CarCommandContext> = {}) {
     context: () => full,
     setInfo: (info) => infos.push(info),
     search: (_token, text, position) => {
-      const answer = deferred<SearchHit[]>();
+      const answer = deferred<GeoSearchResult[]>();
       searches.push({ text, position, answer });
       return answer.promise;
     },

@@ -4,6 +4,7 @@
 // that was still under way reach the car or the mirror.
 import type { CarMicrophone } from "@/engine/radio/pttSender";
 import type { OutgoingMessage, Place } from "@/engine/realtime/peloraTypes";
+import type { GeoSearchResult } from "@/engine/social/placeSearch";
 import { failureText } from "@/foundation/failureText";
 
 import { carChatText, invitedText, type CarAction } from "./carActions";
@@ -16,8 +17,6 @@ export const CAR_SEARCH_MIN = 2;
 export const CAR_SEARCH_MAX = 6;
 export const CAR_SEARCH_FAILED = "Suche gerade nicht möglich";
 export const PTT_REQUESTED_LINE = "[auto-funk] Start angefragt";
-
-export type SearchHit = CarSearchAnswer["results"][number];
 
 /** The operations and data an action may use, as they are at the moment it arrives. */
 export type CarCommandContext = {
@@ -44,7 +43,7 @@ export type CarCommandOptions = {
     token: string,
     text: string,
     position: { lat: number; lng: number } | null,
-  ): Promise<SearchHit[]>;
+  ): Promise<GeoSearchResult[]>;
   sendSearch(answer: CarSearchAnswer): void;
   carMic: CarMicrophone;
   log(line: string): void;
@@ -92,7 +91,7 @@ export function createCarCommands(options: CarCommandOptions): CarCommands {
       options.sendSearch({ query, results: [] });
       return;
     }
-    let asked: Promise<SearchHit[]>;
+    let asked: Promise<GeoSearchResult[]>;
     try {
       asked = options.search(token, text, context.position);
     } catch (error) {
