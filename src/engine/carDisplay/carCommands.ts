@@ -56,7 +56,7 @@ export type CarCommands = {
 };
 
 export function createCarCommands(options: CarCommandOptions): CarCommands {
-  const now = options.now ?? Date.now;
+  const now = options.now ?? (() => Date.now());
   let disposed = false;
   let searches = 0;
 

@@ -11,7 +11,7 @@ export type SendThrottle<T> = {
 
 export function createSendThrottle<T>(
   send: (value: T) => void,
-  { intervalMs = 1000, now = Date.now }: { intervalMs?: number; now?: () => number } = {},
+  { intervalMs = 1000, now = () => Date.now() }: { intervalMs?: number; now?: () => number } = {},
 ): SendThrottle<T> {
   let lastSend = -Infinity;
   let pending: { value: T } | null = null;
