@@ -15,8 +15,10 @@ describe("failureText", () => {
 });
 
 test("a caller's own fallback stands in only where no message is", () => {
-  expect(failureText(new Error("Du bist schon in einer Pelora."), "Beitreten hat nicht geklappt")).toBe(
-    "Du bist schon in einer Pelora.",
+  expect(
+    failureText(new Error("Du bist schon in einer Pelora."), "Beitreten hat nicht geklappt"),
+  ).toBe("Du bist schon in einer Pelora.");
+  expect(failureText(undefined, "Beitreten hat nicht geklappt")).toBe(
+    "Beitreten hat nicht geklappt",
   );
-  expect(failureText(undefined, "Beitreten hat nicht geklappt")).toBe("Beitreten hat nicht geklappt");
 });
