@@ -1,9 +1,27 @@
-import { carAudioSamples } from "./carAudio";
+import * as withEncoder from "./carAudio";
+
+/** The module as it loads where the platform has no text encoder. */
+function withoutEncoder(): typeof withEncoder {
+  const { TextEncoder: kept } = globalThis;
+  let mod: typeof withEncoder | null = null;
+  try {
+    delete (globalThis as { TextEncoder?: unknown }).TextEncoder;
+    jest.isolateModules(() => {
+      mod = jest.requireActual<typeof withEncoder>("./carAudio");
+    });
+  } finally {
+    globalThis.TextEncoder = kept;
+  }
+  return mod!;
+}
 
 /** The bytes as base64, as the car writes them. */
 const base64 = (bytes: number[]) => Buffer.from(bytes).toString("base64");
 
-describe("carAudioSamples", () => {
+describe.each([
+  ["with the platform's text encoder", withEncoder],
+  ["without a text encoder", withoutEncoder()],
+])("carAudioSamples %s", (_platform, { carAudioSamples }) => {
   test("little-endian 16-bit samples, negative ones included", () => {
     // 1, -2, 32767, -32768, 0x1234
     const data = base64([0x01, 0x00, 0xfe, 0xff, 0xff, 0x7f, 0x00, 0x80, 0x34, 0x12]);
