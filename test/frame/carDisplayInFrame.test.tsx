@@ -329,6 +329,12 @@ describe("the car's actions", () => {
     await infoShows("3 Freunde eingeladen");
     carDisplayFake.emitAction({ type: "inviteFriends", ids: [person("Fremd").user.id] });
     await infoShows("Einladen hat nicht geklappt");
+    // An answer without a count is read as none invited, never as "undefined".
+    carDisplayFake.emitAction({ type: "inviteFriends", ids: ids(eva!) });
+    await infoShows("1 Freund eingeladen");
+    server.control.forceAnswer({ path: "/friends/invite", status: 200, body: {} });
+    carDisplayFake.emitAction({ type: "inviteFriends", ids: ids(eva!) });
+    await infoShows("0 Freunde eingeladen");
     // The friends were reloaded on entering the pelora: Ben shows as in it.
     expect(lastState().friends.find((f) => f.id === ben!.user.id)).toEqual({
       id: ben!.user.id,
@@ -340,10 +346,18 @@ describe("the car's actions", () => {
   test("starting and joining never switch: in another pelora the server's reason is the info", async () => {
     const ben = person("Ben");
     const theirs = devRealtime(server).putInGroup([ben.user.id], { name: "Bens Runde" });
-    await start();
+    const { anna } = await start();
+    devFriends(server).befriend(anna.user.id, ben.user.id);
+    const friendLoads = () => requests.filter((r) => r.url === "/friends").length;
+    expect(friendLoads()).toBe(1);
     carDisplayFake.emitAction({ type: "joinPelora", code: theirs.code });
     await infoShows("Du bist dabei");
     await carSees(() => expect(lastState().peloraName).toBe("Bens Runde"));
+    // Entering a pelora loads the friends again.
+    await waitFor(() => expect(friendLoads()).toBe(2));
+    await carSees(() =>
+      expect(lastState().friends).toEqual([{ id: ben.user.id, name: "Ben", inPelora: true }]),
+    );
 
     const requestsBefore = requests.length;
     carDisplayFake.emitAction({ type: "createPelora" });
@@ -531,11 +545,16 @@ describe("what the car must not break", () => {
     // A change that waits for its second when the user signs out.
     act(() => probe.design!.setMode("racing"));
     act(() => probe.design!.setMode("clean"));
+    // And a search whose answer is still held at the server.
+    server.control.setDelay(300, "/geo/search");
+    carDisplayFake.emitAction({ type: "search", query: "Köln" });
+    await waitFor(() => expect(searchesSent()).toHaveLength(1));
     const sent = states().length;
     await act(() => probe.auth!.signOut());
     expect(carDisplayFake.liveListeners()).toBe(0);
     await pause(1300);
     expect(states()).toHaveLength(sent);
+    expect(carDisplayFake.sent("setSearchResults")).toEqual([]);
     expect(invitePolls()).toBe(1);
     carDisplayFake.emitAction({ type: "createPelora" });
     await pause(200);
