@@ -17,6 +17,8 @@ import type {
   PeloraMember,
 } from "@/engine/realtime/peloraTypes";
 
+import { paired } from "./pairedTurns";
+
 /** One audio event: 1600 samples (100 ms at 16 kHz) of something like a voice. */
 function audioEvent(): string {
   const samples = new Int16Array(1600);
@@ -121,32 +123,13 @@ function bigPelora(): CarInputs {
   };
 }
 
-/**
- * Ours and theirs in alternating turns, each turn timed in the process's own CPU time, so a busy
- * machine slows both alike. The figures are the medians over all turns, per call.
- */
-function paired(ours: () => unknown, theirs: () => unknown, calls: number, turns: number) {
-  let sink = 0;
-  const turn = (work: () => unknown) => {
-    const before = process.cpuUsage();
-    for (let i = 0; i < calls; i++) sink += work() ? 1 : 0;
-    const spent = process.cpuUsage(before);
-    return (spent.user + spent.system) / calls;
+/** Ours and theirs in alternating turns of `calls` calls each: the medians per call, in µs. */
+function perCall(ours: () => unknown, theirs: () => unknown, calls: number, turns: number) {
+  const repeated = (work: () => unknown) => () => {
+    for (let i = 0; i < calls; i++) work();
   };
-  const oursUs: number[] = [];
-  const theirsUs: number[] = [];
-  for (let i = 0; i < turns; i++) {
-    if (i % 2 === 0) {
-      oursUs.push(turn(ours));
-      theirsUs.push(turn(theirs));
-    } else {
-      theirsUs.push(turn(theirs));
-      oursUs.push(turn(ours));
-    }
-  }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
-  if (sink < 0) console.log(sink);
-  return { ours: median(oursUs), theirs: median(theirsUs) };
+  const medians = paired(repeated(ours), repeated(theirs), turns);
+  return { ours: (medians.ours * 1000) / calls, theirs: (medians.theirs * 1000) / calls };
 }
 
 const us = (value: number) => `${value.toFixed(2)} µs`;
@@ -159,7 +142,7 @@ export async function run(): Promise<void> {
   if (ours.length !== 1600 || ours.some((sample, i) => sample !== theirs[i])) {
     throw new Error("Die beiden Decoder geben verschiedene Samples.");
   }
-  const decode = paired(
+  const decode = perCall(
     () => carAudioSamples(data),
     () => {
       const raw = toByteArray(data);
@@ -177,7 +160,7 @@ export async function run(): Promise<void> {
   const inputs = bigPelora();
   const record = buildCarState(inputs, NOW);
   const text = JSON.stringify(record);
-  const state = paired(
+  const state = perCall(
     () => JSON.stringify(buildCarState(inputs, NOW)),
     () => JSON.stringify(record),
     500,
