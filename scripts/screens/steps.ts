@@ -4,11 +4,29 @@
 // texts that must show before the picture is taken. A new screen goes in where a person
 // reaches it; the README's "Looking at the screens" says how.
 import { devBadges } from "../../devserver/badges";
+import { devFriends } from "../../devserver/friends";
 import { carPhotoPng } from "./picture";
-import type { ScreenStep, Walk } from "./walk";
+import type { Person, ScreenStep, Walk } from "./walk";
 
 /** Anna's pelora, into which she invites the walk's own user. */
 const ANNAS_PELORA = "Sonntagsrunde";
+
+/** The friend code the stand-in server hands `person`. */
+async function friendCodeOf(walk: Walk, person: Person): Promise<string> {
+  const answer = await fetch(`${walk.server.url}/friends/code`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${person.token}`, "content-type": "application/json" },
+    body: "{}",
+  });
+  return ((await answer.json()) as { code: string }).code;
+}
+
+/** The code of the pelora `person` is in. */
+function codeOfPeloraOf(walk: Walk, person: Person): string {
+  const group = walk.groups.groupOf(person.id);
+  if (!group) throw new Error(`${person.name} ist in keiner Pelora.`);
+  return group.code;
+}
 
 /** The walk's own user calls the stand-in server directly, as another of its phones would. */
 async function callAsMe(walk: Walk, method: string, path: string, body: object): Promise<void> {
@@ -131,24 +149,74 @@ export const STEPS: readonly ScreenStep[] = [
     shows: ["Gib den 6-stelligen Code ein", "Beitreten", "QR-Code scannen"],
   },
   {
-    name: "running",
-    title: "Laufende Pelora mit einem zweiten Mitglied",
+    name: "safety",
+    title: "Laufende Pelora: der Hinweis zum sicheren Fahren",
     async reach(walk) {
       await walk.goBack();
       await walk.tap("Pelora starten");
-      await walk.expectText("Pelora von Lena");
+    },
+    shows: ["Sicher unterwegs", "Wer fährt, bedient das Handy nicht", "Verstanden"],
+  },
+  {
+    name: "intro",
+    title: "Das Racing-Intro der neuen Pelora",
+    looks: ["racing"],
+    async reach(walk) {
+      await walk.tap("Verstanden");
+      // The intro starts once the own position is known, and its last stage names the group.
       await walk.driveOwnCar(6);
+    },
+    shows: ["1 Auto · Los geht's", "Tippen zum Überspringen"],
+  },
+  {
+    name: "running",
+    title: "Laufende Pelora mit einem zweiten Mitglied",
+    async reach(walk) {
+      if (walk.look.id === "racing") {
+        await walk.expectGone("Tippen zum Überspringen");
+      } else {
+        await walk.tap("Verstanden");
+        await walk.driveOwnCar(6);
+      }
       const ben = walk.person("Ben");
       walk.groups.addMember(walk.myGroup(), ben.id);
       await walk.drive(ben, 6);
     },
     // "Du" is the own car's label on the live map.
-    shows: ["Pelora von Lena", "Code", "Lena", "Ben", "Leader", "Du"],
+    shows: ["Pelora von Lena", "Du", "Ben"],
+  },
+  {
+    name: "follow",
+    title: "Laufende Pelora: Ben folgen",
+    async reach(walk) {
+      await walk.tap("Ben");
+    },
+    shows: ["Folge Ben", "Pelora von Lena"],
+  },
+  {
+    name: "funkloch",
+    title: "Laufende Pelora ohne Verbindung",
+    async reach(walk) {
+      await walk.tap("Folgen beenden");
+      walk.server.control.setNetworkDown(true);
+    },
+    shows: ["Funkloch – Verbindung wird wiederhergestellt …"],
+  },
+  {
+    name: "place-menu",
+    title: "Langer Druck auf die Karte",
+    async reach(walk) {
+      walk.server.control.setNetworkDown(false);
+      // Some way up the road from the own car, near the Brandenburger Tor.
+      await walk.longPress(120, 300);
+    },
+    shows: ["Brandenburger Tor", "Was möchtest du mit diesem Ort machen?", "Ziel setzen"],
   },
   {
     name: "chat-locked",
     title: "Chat während der Fahrt: gesperrt",
     async reach(walk) {
+      await walk.tap("Abbrechen");
       // Ben and Lena have written; the app opens at the chat's link while Lena drives on.
       const ben = walk.person("Ben");
       const group = walk.myGroup();
@@ -389,5 +457,96 @@ export const STEPS: readonly ScreenStep[] = [
       devBadges(walk.server).award(walk.myId(), "first-ride");
     },
     shows: ["Neues Abzeichen", "Erste Ausfahrt", "Fahr deine erste Pelora mit."],
+  },
+  {
+    name: "join-link",
+    title: "Einladungslink in Annas Pelora",
+    async reach(walk) {
+      // Nothing in the walk sends the link; the app opens at it, as from a message.
+      await walk.restartApp(`/join/${codeOfPeloraOf(walk, walk.person("Anna")).toLowerCase()}`);
+    },
+    shows: ["Pelora-Code", "Du wurdest in einen Pelora eingeladen.", "Beitreten", "Abbrechen"],
+  },
+  {
+    name: "invite",
+    title: "Freunde einladen mit Code und QR-Code",
+    async reach(walk) {
+      await walk.tap("Beitreten");
+      await walk.expectText(ANNAS_PELORA);
+      // The map screen that leads here comes later: the app opens at the link.
+      await walk.restartApp("/invite");
+    },
+    shows: ["Pelora-Code", "Freunde tippen in der App auf", "Einladung teilen"],
+  },
+  {
+    name: "friends",
+    title: "Freunde, mit einem Code zum Eintippen",
+    async reach(walk) {
+      // Ben is a friend from before, Mia has asked Lena, Lena has asked Tom; Anna drives along.
+      const friends = devFriends(walk.server);
+      friends.befriend(walk.myId(), walk.person("Ben").id);
+      friends.befriend(walk.myId(), walk.person("Carla").id);
+      friends.request(walk.person("Mia").id, walk.myId());
+      friends.request(walk.myId(), walk.person("Tom").id);
+      await walk.tap("Freunde direkt einladen");
+      await walk.tap("Code von Freund eingeben");
+      await walk.fill("Freundes-Code", "k7m2");
+    },
+    shows: [
+      "Dein Freundes-Code",
+      "Code teilen",
+      "Code von einem Freund eingeben",
+      "Anfrage senden",
+    ],
+  },
+  {
+    name: "friends-list",
+    title: "Freunde in der Pelora, einer angetickt",
+    async reach(walk) {
+      await walk.tap("Schließen");
+      await walk.tap("Ben");
+      await walk.scrollTo("Gesendete Anfragen");
+    },
+    shows: [
+      "Gerade mit dir im Pelora",
+      "Anfragen",
+      "Meine Freunde",
+      `In „${ANNAS_PELORA}“ einladen (1)`,
+      "Wartet auf Zustimmung",
+    ],
+  },
+  {
+    name: "friend-link",
+    title: "Freundschaftsanfrage über einen Link",
+    async reach(walk) {
+      await walk.restartApp(`/friend/${await friendCodeOf(walk, walk.person("Jonas"))}`);
+    },
+    shows: ["Freundes-Code", "Möchtest du die Person hinter diesem Code", "Als Freund hinzufügen"],
+  },
+  {
+    name: "friend-link-sent",
+    title: "Freundschaftsanfrage gesendet",
+    async reach(walk) {
+      await walk.tap("Als Freund hinzufügen");
+    },
+    shows: ["Anfrage an Jonas gesendet – sie muss nur noch zustimmen.", "Zu meinen Freunden"],
+  },
+  {
+    name: "scan",
+    title: "QR-Code scannen, ohne Kamerazugriff",
+    async reach(walk) {
+      // The browser gives no camera: the scanner asks for it.
+      await walk.restartApp("/scan");
+    },
+    shows: ["Zum Scannen braucht Pelora Zugriff auf die Kamera.", "Kamera erlauben"],
+  },
+  {
+    name: "scan-camera",
+    title: "QR-Code scannen mit Kamera",
+    async reach(walk) {
+      await walk.page.context().grantPermissions(["camera"]);
+      await walk.restartApp("/scan");
+    },
+    shows: ["Halte die Kamera auf den QR-Code der Einladung."],
   },
 ];

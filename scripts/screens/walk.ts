@@ -46,6 +46,8 @@ export type ScreenStep = {
   reach(walk: Walk): Promise<void>;
   /** German texts that must show before the picture is taken. */
   shows: readonly string[];
+  /** The looks that have this screen (all when left out), as the racing intro. */
+  looks?: readonly Look["id"][];
 };
 
 /** A phone's screen: 412 × 915 points at two pixels a point. */
@@ -251,6 +253,14 @@ export class Walk {
     await opened.setFiles({ name: "portrait.png", mimeType: "image/png", buffer: picture });
   }
 
+  /** Holds a finger on the screen at this point, in points from the top left, for 800 ms. */
+  async longPress(x: number, y: number): Promise<void> {
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.waitForTimeout(800);
+    await this.page.mouse.up();
+  }
+
   /** The system's back key. */
   async goBack(): Promise<void> {
     await this.page.goBack();
@@ -260,6 +270,16 @@ export class Walk {
   async expectText(text: string, timeoutMs = WAIT_MS): Promise<void> {
     const found = await firstShown(this.page.getByText(new RegExp(escapeRegExp(text))), timeoutMs);
     if (!found) throw new Error(`Der Text „${text}“ erscheint nicht.`);
+  }
+
+  /** Waits until the text no longer shows; fails with the text. */
+  async expectGone(text: string, timeoutMs = WAIT_MS): Promise<void> {
+    const shown = this.page.getByText(new RegExp(escapeRegExp(text))).filter({ visible: true });
+    try {
+      await shown.first().waitFor({ state: "hidden", timeout: timeoutMs });
+    } catch {
+      throw new Error(`Der Text „${text}“ verschwindet nicht.`);
+    }
   }
 
   /**
@@ -350,6 +370,7 @@ export async function walkLook(options: WalkOptions): Promise<Shot[]> {
   const shots: Shot[] = [];
   try {
     for (const [index, step] of steps.entries()) {
+      if (step.looks && !step.looks.includes(look.id)) continue;
       try {
         await step.reach(walk);
         for (const text of step.shows) await walk.expectText(text);
