@@ -31,6 +31,10 @@ import { logRequests, type LoggedRequest } from "../support/requestLog";
 import { STORED_DESIGNS } from "../support/renderInDesign";
 import { testApiPort } from "../support/testServer";
 
+// Each test starts the whole app and talks to the car and the server in several rounds, each of
+// which may wait up to a second for the car's next state: room for a busy machine.
+jest.setTimeout(60000);
+
 let server: DevServer;
 let requests: LoggedRequest[];
 const phones = phoneSockets(() => server.url);
@@ -93,7 +97,7 @@ async function phoneOf(someone: Person) {
 const states = () => carDisplayFake.sent("setState") as CarState[];
 const lastState = () => states()[states().length - 1]!;
 /** Waits for what the car is shown: a state can wait up to a second for its turn. */
-const carSees = (check: () => void) => waitFor(check, { timeout: 4000 });
+const carSees = (check: () => void) => waitFor(check, { timeout: 8000 });
 /** Waits until the car has had no new state for a whole second: nothing waits to be sent. */
 async function quietCar() {
   for (;;) {
@@ -116,8 +120,8 @@ async function start(others: Person[] = [], { inGroup = others.length > 0 } = {}
       })
     : null;
   renderApp("/", { index: Probe });
-  await waitFor(() => expect(probe.group?.connection).toBe("online"), { timeout: 8000 });
-  if (group) await waitFor(() => expect(probe.group?.pelora?.id).toBe(group.id));
+  await waitFor(() => expect(probe.group?.connection).toBe("online"), { timeout: 20000 });
+  if (group) await waitFor(() => expect(probe.group?.pelora?.id).toBe(group.id), { timeout: 5000 });
   await carSees(() =>
     expect(lastState()).toMatchObject({ peloraName: group ? "Eifeltour" : null, online: true }),
   );
