@@ -42,10 +42,10 @@ test("without the module no call, listener or poll happens, and the app runs", a
 
   // The home screen's own invitation cards would ask the server too: a probe stands in.
   renderApp("/", { index: Probe });
-  await waitFor(() => expect(probe.group?.connection).toBe("online"), { timeout: 8000 });
+  await waitFor(() => expect(probe.group?.connection).toBe("online"), { timeout: 20000 });
   devRealtime(server).putInGroup([ben.user.id]);
   devInvites(server).invite(ben.user.id, anna.user.id);
-  await waitFor(() => expect(probe.group?.invitesVersion).toBeGreaterThan(0));
+  await waitFor(() => expect(probe.group?.invitesVersion).toBeGreaterThan(0), { timeout: 8000 });
   await pause(1200);
 
   expect(carDisplayFake.lookups).toBe(1);

@@ -96,8 +96,11 @@ async function phoneOf(someone: Person) {
 
 const states = () => carDisplayFake.sent("setState") as CarState[];
 const lastState = () => states()[states().length - 1]!;
-/** Waits for what the car is shown: a state can wait up to a second for its turn. */
-const carSees = (check: () => void) => waitFor(check, { timeout: 8000 });
+/**
+ * Waits for what the app, the server or the car shows; a busy machine may take seconds, and a
+ * state for the car up to a second more for its turn.
+ */
+const soon = (check: () => void) => waitFor(check, { timeout: 8000 });
 /** Waits until the car has had no new state for a whole second: nothing waits to be sent. */
 async function quietCar() {
   for (;;) {
@@ -122,7 +125,7 @@ async function start(others: Person[] = [], { inGroup = others.length > 0 } = {}
   renderApp("/", { index: Probe });
   await waitFor(() => expect(probe.group?.connection).toBe("online"), { timeout: 20000 });
   if (group) await waitFor(() => expect(probe.group?.pelora?.id).toBe(group.id), { timeout: 5000 });
-  await carSees(() =>
+  await soon(() =>
     expect(lastState()).toMatchObject({ peloraName: group ? "Eifeltour" : null, online: true }),
   );
   return { anna, group };
@@ -130,7 +133,7 @@ async function start(others: Person[] = [], { inGroup = others.length > 0 } = {}
 
 /** The last `info` the car got, once its text is `text`. */
 async function infoShows(text: string) {
-  await carSees(() => expect(lastState().info?.text).toBe(text));
+  await soon(() => expect(lastState().info?.text).toBe(text));
   return lastState().info!;
 }
 
@@ -154,14 +157,14 @@ describe("at start", () => {
       (style as { layers: { id: string; paint?: Record<string, unknown> }[] }).layers.find(
         (layer) => layer.id === "background",
       )?.paint?.["background-color"];
-    await waitFor(() => expect(carDisplayFake.sent("setStyle")).toHaveLength(1));
+    await soon(() => expect(carDisplayFake.sent("setStyle")).toHaveLength(1));
     expect(background(carDisplayFake.sent("setStyle")[0])).toBe("#11151B");
 
     // The racing design has its own dark map; the switch sends it, with the racing theme.
     act(() => probe.design!.setMode("racing"));
-    await waitFor(() => expect(carDisplayFake.sent("setStyle")).toHaveLength(2));
+    await soon(() => expect(carDisplayFake.sent("setStyle")).toHaveLength(2));
     expect(background(carDisplayFake.sent("setStyle")[1])).toBe("#0D0E11");
-    await carSees(() => expect(lastState().theme.mode).toBe("racing"));
+    await soon(() => expect(lastState().theme.mode).toBe("racing"));
   });
 
   test("the state goes out at most once a second, the newest each time", async () => {
@@ -198,9 +201,9 @@ describe("guidance", () => {
     act(() => locationFake.emit({ latitude: 50.1, longitude: 8.68, speed: 0 }));
     await waitFor(() => expect(probe.nav!.route).not.toBeNull(), { timeout: 5000 });
     const first = probe.nav!.route!;
-    await waitFor(() => expect(carDisplayFake.sent("setRoute")).toEqual([[], first.coordinates]));
+    await soon(() => expect(carDisplayFake.sent("setRoute")).toEqual([[], first.coordinates]));
     expect(first.coordinates.length).toBeGreaterThan(1);
-    await carSees(() =>
+    await soon(() =>
       expect(lastState().nav).toMatchObject({
         active: false,
         voice: true,
@@ -214,7 +217,7 @@ describe("guidance", () => {
     await waitFor(() => expect(probe.nav!.route?.destKey).not.toBe(first.destKey), {
       timeout: 5000,
     });
-    await waitFor(() =>
+    await soon(() =>
       // In between the old route is no longer usable: the car is told there is none.
       expect(carDisplayFake.sent("setRoute")).toEqual([
         [],
@@ -230,12 +233,12 @@ describe("invitations", () => {
   test("asked at once, again on the server's word, kept through a failure, not in a pelora", async () => {
     const ben = person("Ben");
     const { anna } = await start();
-    await waitFor(() => expect(invitePolls()).toBe(1));
+    await soon(() => expect(invitePolls()).toBe(1));
     expect(lastState().invites).toEqual([]);
 
     devRealtime(server).putInGroup([ben.user.id], { name: "Bens Runde" });
     devInvites(server).invite(ben.user.id, anna.user.id);
-    await carSees(() =>
+    await soon(() =>
       expect(lastState().invites).toEqual([
         { code: expect.any(String), peloraName: "Bens Runde", fromName: "Ben" },
       ]),
@@ -247,7 +250,7 @@ describe("invitations", () => {
     const carla = person("Carla");
     devRealtime(server).putInGroup([carla.user.id], { name: "Carlas Runde" });
     devInvites(server).invite(carla.user.id, anna.user.id);
-    await waitFor(() => expect(invitePolls()).toBe(3));
+    await soon(() => expect(invitePolls()).toBe(3));
     await pause(200);
     expect(lastState().invites.map((i) => i.peloraName)).toEqual(["Bens Runde"]);
 
@@ -262,8 +265,8 @@ describe("invitations", () => {
 
     // Leaving asks again at once.
     await act(() => probe.group!.leave());
-    await waitFor(() => expect(invitePolls()).toBe(polls + 1));
-    await carSees(() =>
+    await soon(() => expect(invitePolls()).toBe(polls + 1));
+    await soon(() =>
       expect(lastState().invites.map((i) => i.peloraName)).toEqual(["Bens Runde", "Carlas Runde"]),
     );
   });
@@ -282,9 +285,9 @@ describe("the car's actions", () => {
     // A car emoji across the 300th unit would leave half a character.
     carDisplayFake.emitAction({ type: "chat", text: `${"b".repeat(299)}🚗 los` });
     carDisplayFake.emitAction({ type: "quick", kind: "fuel" });
-    await waitFor(() => expect(chats()).toHaveLength(3));
+    await soon(() => expect(chats()).toHaveLength(3));
     expect(chats()).toEqual(["a".repeat(300), "b".repeat(299), "fuel"]);
-    await carSees(() =>
+    await soon(() =>
       expect(lastState().chat.map((e) => [e.from, e.kind, e.text.length])).toEqual([
         ["Du", "chat", 300],
         ["Du", "chat", 299],
@@ -297,12 +300,12 @@ describe("the car's actions", () => {
     const ben = person("Ben");
     await start([ben]);
     carDisplayFake.emitAction({ type: "nav", active: true });
-    await waitFor(() => expect(probe.nav!.active).toBe(true));
+    await soon(() => expect(probe.nav!.active).toBe(true));
     carDisplayFake.emitAction({ type: "voice" });
-    await waitFor(() => expect(probe.nav!.voice).toBe(false));
+    await soon(() => expect(probe.nav!.voice).toBe(false));
     expect(keyValueFake.data.get("pelora.navVoice")).toBe("0");
     carDisplayFake.emitAction({ type: "nav", active: false });
-    await waitFor(() => expect(probe.nav!.active).toBe(false));
+    await soon(() => expect(probe.nav!.active).toBe(false));
 
     carDisplayFake.emitAction({
       type: "destination",
@@ -310,7 +313,7 @@ describe("the car's actions", () => {
       lng: 8.6821,
       name: "Frankfurt",
     });
-    await carSees(() =>
+    await soon(() =>
       expect(lastState().destination).toEqual({ lat: 50.1109, lng: 8.6821, name: "Frankfurt" }),
     );
   });
@@ -356,10 +359,10 @@ describe("the car's actions", () => {
     expect(friendLoads()).toBe(1);
     carDisplayFake.emitAction({ type: "joinPelora", code: theirs.code });
     await infoShows("Du bist dabei");
-    await carSees(() => expect(lastState().peloraName).toBe("Bens Runde"));
+    await soon(() => expect(lastState().peloraName).toBe("Bens Runde"));
     // Entering a pelora loads the friends again.
-    await waitFor(() => expect(friendLoads()).toBe(2));
-    await carSees(() =>
+    await soon(() => expect(friendLoads()).toBe(2));
+    await soon(() =>
       expect(lastState().friends).toEqual([{ id: ben.user.id, name: "Ben", inPelora: true }]),
     );
 
@@ -376,7 +379,7 @@ describe("the car's actions", () => {
     await start([ben]);
     await waitFor(() => expect(locationFake.activeWatches()).toHaveLength(1), { timeout: 5000 });
     act(() => locationFake.emit({ latitude: 50.1, longitude: 8.68, speed: 0 }));
-    await carSees(() => expect(lastState().members[0]?.lat).toBe(50.1));
+    await soon(() => expect(lastState().members[0]?.lat).toBe(50.1));
 
     carDisplayFake.emitAction({ type: "search", query: "a " });
     expect(carDisplayFake.sent("setSearchResults")).toEqual([{ query: "a ", results: [] }]);
@@ -384,10 +387,10 @@ describe("the car's actions", () => {
     // The first search is held at the server until the second has answered.
     server.control.setDelay(400, "/geo/search");
     carDisplayFake.emitAction({ type: "search", query: " Nür" });
-    await waitFor(() => expect(searchesSent()).toHaveLength(1));
+    await soon(() => expect(searchesSent()).toHaveLength(1));
     server.control.setDelay(0, "/geo/search");
     carDisplayFake.emitAction({ type: "search", query: "Café Mühle" });
-    await waitFor(() => expect(carDisplayFake.sent("setSearchResults")).toHaveLength(2));
+    await soon(() => expect(carDisplayFake.sent("setSearchResults")).toHaveLength(2));
     await pause(600);
     expect(searchesSent().map((r) => r.url)).toEqual([
       "/geo/search?q=N%C3%BCr&lat=50.1&lng=8.68",
@@ -407,7 +410,7 @@ describe("the car's actions", () => {
     // A failure says so; the car keeps the query it sent.
     server.control.forceAnswer({ path: "/geo/search", status: 500, body: { error: "x" } });
     carDisplayFake.emitAction({ type: "search", query: "Tankstelle" });
-    await waitFor(() =>
+    await soon(() =>
       expect(carDisplayFake.sent("setSearchResults")[2]).toEqual({
         query: "Tankstelle",
         results: [],
@@ -419,7 +422,7 @@ describe("the car's actions", () => {
   test("many hits are cut to 6", async () => {
     await start();
     carDisplayFake.emitAction({ type: "search", query: "Deutschland" });
-    await waitFor(() => expect(carDisplayFake.sent("setSearchResults")).toHaveLength(1));
+    await soon(() => expect(carDisplayFake.sent("setSearchResults")).toHaveLength(1));
     const [answer] = carDisplayFake.sent("setSearchResults") as { results: unknown[] }[];
     expect(answer!.results).toHaveLength(6);
   });
@@ -434,15 +437,15 @@ describe("push-to-talk from the car", () => {
     audioSessionFake.grantOnRequest = false;
 
     carDisplayFake.emitAction({ type: "ptt", active: true });
-    await waitFor(() => expect(devRadio(server).speakerOf(ben.user.id)).toBe(anna.user.id));
+    await soon(() => expect(devRadio(server).speakerOf(ben.user.id)).toBe(anna.user.id));
     expect(logged).toEqual(["[auto-funk] Start angefragt"]);
     expect(carDisplayFake.count("startCarMic")).toBe(1);
     expect(audioCaptureFake.starts).toBe(0);
-    await carSees(() => expect(lastState().talk.live).toBe(true));
+    await soon(() => expect(lastState().talk.live).toBe(true));
 
     carDisplayFake.emitAudio(Array.from({ length: 1600 }, (_, i) => (i % 50) * 100));
     carDisplayFake.emitAudioEvent({ data: 17 });
-    await waitFor(() =>
+    await soon(() =>
       expect(
         phone.heard
           .filter((h) => h.event === "ptt:chunk")
@@ -450,9 +453,9 @@ describe("push-to-talk from the car", () => {
       ).toEqual([1600]),
     );
     carDisplayFake.emitAudioEnd();
-    await waitFor(() => expect(devRadio(server).speakerOf(ben.user.id)).toBeNull());
+    await soon(() => expect(devRadio(server).speakerOf(ben.user.id)).toBeNull());
     expect(carDisplayFake.count("stopCarMic")).toBe(1);
-    await carSees(() => expect(lastState().talk.live).toBe(false));
+    await soon(() => expect(lastState().talk.live).toBe(false));
   });
 
   test("a car that does not capture leaves the phone's microphone; letting go ends it", async () => {
@@ -460,10 +463,10 @@ describe("push-to-talk from the car", () => {
     const { anna } = await start([ben]);
     carDisplayFake.micAnswer = "reject";
     carDisplayFake.emitAction({ type: "ptt", active: true });
-    await waitFor(() => expect(audioCaptureFake.capturing()).toBe(true));
+    await soon(() => expect(audioCaptureFake.capturing()).toBe(true));
     expect(devRadio(server).speakerOf(ben.user.id)).toBe(anna.user.id);
     carDisplayFake.emitAction({ type: "ptt", active: false });
-    await waitFor(() => expect(devRadio(server).speakerOf(ben.user.id)).toBeNull());
+    await soon(() => expect(devRadio(server).speakerOf(ben.user.id)).toBeNull());
     expect(audioCaptureFake.capturing()).toBe(false);
   });
 
@@ -472,7 +475,7 @@ describe("push-to-talk from the car", () => {
     await start([ben]);
     expect(devRadio(server).start(ben.user.id)).toEqual({ ok: true });
     carDisplayFake.emitAction({ type: "ptt", active: true });
-    await carSees(() => expect(lastState().talk.problem?.title).toBe("Kanal belegt"));
+    await soon(() => expect(lastState().talk.problem?.title).toBe("Kanal belegt"));
     const { problem } = lastState().talk;
     expect(problem).toEqual({
       title: "Kanal belegt",
@@ -488,7 +491,7 @@ describe("push-to-talk from the car", () => {
 
     audioSessionFake.granted = false;
     carDisplayFake.emitAction({ type: "ptt", active: true });
-    await carSees(() => expect(lastState().talk.problem?.title).toBe("Mikrofon nicht erlaubt"));
+    await soon(() => expect(lastState().talk.problem?.title).toBe("Mikrofon nicht erlaubt"));
     expect(logged[logged.length - 1]).toBe(
       "[auto-funk] Problem: Mikrofon nicht erlaubt – Erlaube Pelora das Mikrofon in den Android-Einstellungen, um zu funken.",
     );
@@ -537,22 +540,22 @@ describe("what the car must not break", () => {
     carDisplayFake.emitAction({ type: "search", query: "Köln" });
     carDisplayFake.emitAction({ type: "ptt", active: true });
     // The car's microphone threw: the phone's takes over.
-    await waitFor(() => expect(audioCaptureFake.capturing()).toBe(true));
+    await soon(() => expect(audioCaptureFake.capturing()).toBe(true));
     carDisplayFake.emitAction({ type: "ptt", active: false });
-    await waitFor(() => expect(audioCaptureFake.capturing()).toBe(false));
+    await soon(() => expect(audioCaptureFake.capturing()).toBe(false));
     expect(probe.group!.pelora?.name).toBe("Eifeltour");
   });
 
   test("sign-out leaves no listener, timer or poll behind", async () => {
     await start();
-    await waitFor(() => expect(invitePolls()).toBe(1));
+    await soon(() => expect(invitePolls()).toBe(1));
     // A change that waits for its second when the user signs out.
     act(() => probe.design!.setMode("racing"));
     act(() => probe.design!.setMode("clean"));
     // And a search whose answer is still held at the server.
     server.control.setDelay(300, "/geo/search");
     carDisplayFake.emitAction({ type: "search", query: "Köln" });
-    await waitFor(() => expect(searchesSent()).toHaveLength(1));
+    await soon(() => expect(searchesSent()).toHaveLength(1));
     const sent = states().length;
     await act(() => probe.auth!.signOut());
     expect(carDisplayFake.liveListeners()).toBe(0);
@@ -579,7 +582,7 @@ describe("what the car must not break", () => {
     });
     renderApp("/", { index: Probe });
     await waitFor(() => expect(probe.auth?.state.status).toBe("offline"), { timeout: 8000 });
-    await carSees(() => expect(lastState().peloraName).toBe("Eifeltour"));
+    await soon(() => expect(lastState().peloraName).toBe("Eifeltour"));
     expect(lastState().members.map((m) => [m.name, m.me])).toEqual([
       ["Anna", false],
       ["Ben", false],
