@@ -126,7 +126,7 @@ export function createCarCommands(options: CarCommandOptions): CarCommands {
       case "ptt":
         if (action.active) {
           options.log(PTT_REQUESTED_LINE);
-          void context.pttStart(options.carMic);
+          context.pttStart(options.carMic).catch(() => {});
         } else {
           context.pttStop();
         }
