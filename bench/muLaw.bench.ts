@@ -7,6 +7,8 @@ import { runInNewContext } from "node:vm";
 
 import { decodeMulaw, encodeMulaw, LIVE_SAMPLE_RATE } from "@/engine/radio/muLaw";
 
+import { paired } from "./pairedTurns";
+
 const SECONDS = 60;
 
 /** A minute of something like speech: a few partials under a syllable envelope, plus noise. */
@@ -27,36 +29,6 @@ function makeSignal(): Int16Array {
     samples[i] = Math.round(32767 * Math.max(-1, Math.min(1, envelope * voice + 0.05 * noise())));
   }
   return samples;
-}
-
-/**
- * Ours and theirs are timed in alternating turns, each turn in the process's own CPU time, so a
- * busy machine slows both alike and a pause of the process counts for neither. The figures are
- * the medians over all turns.
- */
-function paired(ours: () => void, theirs: () => void, rounds: number) {
-  const cpuMs = (work: () => void) => {
-    const before = process.cpuUsage();
-    work();
-    const spent = process.cpuUsage(before);
-    return (spent.user + spent.system) / 1000;
-  };
-  const oursMs: number[] = [];
-  const theirsMs: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    if (i % 2 === 0) {
-      oursMs.push(cpuMs(ours));
-      theirsMs.push(cpuMs(theirs));
-    } else {
-      theirsMs.push(cpuMs(theirs));
-      oursMs.push(cpuMs(ours));
-    }
-  }
-  const median = (values: number[]) => {
-    const sorted = [...values].sort((a, b) => a - b);
-    return sorted[Math.floor(sorted.length / 2)]!;
-  };
-  return { ours: median(oursMs), theirs: median(theirsMs) };
 }
 
 /** The minute cut into the 100 ms blocks that go out on the wire. */

@@ -7,11 +7,12 @@ import { BigButton } from "@/design/BigButton";
 import { Card } from "@/design/Card";
 import { useTheme } from "@/design/ThemeProvider";
 import { usePelora } from "@/engine/group/PeloraProvider";
+import { loadInvites, type Invite } from "@/engine/social/invites";
 import { useAuth } from "@/foundation/AuthProvider";
 import { appAlert } from "@/foundation/dialogs";
 import { onAppActiveChange } from "@/platform/appState";
 
-import { declineInvite, inviteFromLabel, loadInvites, type Invite } from "./invites";
+import { declineInvite, inviteFromLabel } from "./invites";
 import { usePeloraActions } from "./usePeloraActions";
 
 const JOIN_FAILED_TITLE = "Beitreten hat nicht geklappt";

@@ -13,3 +13,12 @@ describe("failureText", () => {
     expect(failureText(failure)).toBe(text);
   });
 });
+
+test("a caller's own fallback stands in only where no message is", () => {
+  expect(
+    failureText(new Error("Du bist schon in einer Pelora."), "Beitreten hat nicht geklappt"),
+  ).toBe("Du bist schon in einer Pelora.");
+  expect(failureText(undefined, "Beitreten hat nicht geklappt")).toBe(
+    "Beitreten hat nicht geklappt",
+  );
+});

@@ -1,7 +1,10 @@
-/** The text a screen shows for a failure: an error's own message, else "Unbekannter Fehler". */
-export function failureText(failure: unknown): string {
+/**
+ * The text a screen shows for a failure: an error's own message, else `fallback`
+ * ("Unbekannter Fehler" unless the caller names its own).
+ */
+export function failureText(failure: unknown, fallback = "Unbekannter Fehler"): string {
   if (failure instanceof Error && typeof failure.message === "string" && failure.message !== "") {
     return failure.message;
   }
-  return "Unbekannter Fehler";
+  return fallback;
 }
