@@ -189,8 +189,11 @@ export type Bounds = [number, number, number, number];
 
 /** A trip's points as [longitude, latitude]. */
 export function tripLine(points: readonly TripPoint[]): LngLat[] {
-  const line: LngLat[] = new Array(points.length);
-  for (let i = 0; i < points.length; i++) line[i] = [points[i][0], points[i][1]];
+  const line: LngLat[] = [];
+  for (let i = 0; i < points.length; i++) {
+    const point = points[i];
+    line.push([point[0], point[1]]);
+  }
   return line;
 }
 
@@ -201,8 +204,10 @@ export function boundsOf(lines: readonly (readonly LngLat[])[]): Bounds | null {
   let east = -Infinity;
   let north = -Infinity;
   for (const line of lines) {
+    // By index, not by unpacking: a day can hold tens of thousands of points.
     for (let i = 0; i < line.length; i++) {
-      const [lng, lat] = line[i];
+      const lng = line[i][0];
+      const lat = line[i][1];
       if (lng < west) west = lng;
       if (lng > east) east = lng;
       if (lat < south) south = lat;
