@@ -3,6 +3,7 @@
 // phones or the server would, through the stand-in server's control), and names the German
 // texts that must show before the picture is taken. A new screen goes in where a person
 // reaches it; the README's "Looking at the screens" says how.
+import { recordPreviewTrips } from "./trips";
 import type { ScreenStep } from "./walk";
 
 /** Anna's pelora, into which she invites the walk's own user. */
@@ -168,5 +169,36 @@ export const STEPS: readonly ScreenStep[] = [
       await walk.restartApp("/garage-car");
     },
     shows: ["Auto aus Bild erstellen", "… oder selbst zusammenstellen:", "Marke", "Farbe"],
+  },
+  {
+    name: "trips",
+    title: "Meine Fahrten: heute zwei Fahrten mit Pause und eine am Abend",
+    async reach(walk) {
+      await walk.putFiles(await recordPreviewTrips());
+      // Nothing leads to the diary yet (the settings come later): the app opens at its link.
+      await walk.restartApp("/trips");
+    },
+    shows: ["Meine Fahrten", "Heute", "Gestern", "Alexanderplatz", "Sonntagsrunde", "Pause"],
+  },
+  {
+    name: "trips-day",
+    title: "Meine Fahrten: ein anderer Tag mit einer Fahrt",
+    async reach(walk) {
+      await walk.tap("Gestern");
+    },
+    shows: ["Kino am Zoo", "Fahrt", "gefahren", "unterwegs"],
+  },
+  {
+    name: "trip",
+    title: "Eine Fahrt",
+    async reach(walk) {
+      await walk.tap("Kino am Zoo");
+    },
+    shows: [
+      "Kino am Zoo",
+      "Als Lieblingsstrecke speichern",
+      "Als GPX-Datei teilen",
+      "Fahrt löschen",
+    ],
   },
 ];
