@@ -100,6 +100,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         enableBackgroundPlayback: false,
       },
     ],
+    "@maplibre/maplibre-react-native",
   ],
   experiments: { typedRoutes: false },
   extra: {

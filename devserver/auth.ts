@@ -16,7 +16,8 @@ function emailOf(value: unknown): string {
   return email;
 }
 
-export function registerAuth({ router, state, log }: DevApp): void {
+export function registerAuth(app: DevApp): void {
+  const { router, state, log } = app;
   router.on("POST", "/auth/request-code", (ctx) => {
     const email = emailOf(objectBody(ctx).email);
     const now = Date.now();
@@ -85,9 +86,19 @@ export function registerAuth({ router, state, log }: DevApp): void {
     return { body: publicUser(user) };
   });
 
+  // The account goes with everything of it: out of its group (whose members get the new
+  // record), its messages there, every module's records and push token, its sessions and
+  // its live connections.
   router.on("DELETE", "/me", (ctx) => {
     const user = requireUser(state, ctx);
+    const group = app.groups.groupOf(user.id);
+    if (group) {
+      group.messages = group.messages.filter((message) => message.from !== user.id);
+      app.groups.removeMember(group, user.id, "left");
+    }
+    for (const records of app.userRecords) records.drop(user.id);
     state.deleteUser(user.id);
+    app.hub.disconnectUser(user.id);
     return { status: 204 };
   });
 

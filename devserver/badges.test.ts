@@ -1,37 +1,24 @@
-import { io, type Socket } from "socket.io-client";
-
+import { phoneSockets } from "../test/support/phoneSockets";
+import { serverCall } from "../test/support/serverCall";
 import { devBadges } from "./badges";
 import { startDevServer, type DevServer } from "./server";
 
 let server: DevServer;
-const sockets: Socket[] = [];
+const phones = phoneSockets(() => server.url);
+const connect = phones.connect;
 beforeAll(async () => {
   server = await startDevServer({ port: 0 });
 });
-afterEach(() => sockets.splice(0).forEach((socket) => socket.close()));
+afterEach(() => phones.closeAll());
 afterAll(() => server.close());
 
-function connect(token: string): Promise<Socket> {
-  const socket = io(server.url, { path: "/realtime", transports: ["websocket"], auth: { token } });
-  sockets.push(socket);
-  return new Promise((resolve, reject) => {
-    socket.once("connect", () => resolve(socket));
-    socket.once("connect_error", reject);
-  });
-}
-
-async function badgesOf(token?: string) {
-  const response = await fetch(`${server.url}/me/badges`, {
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
+const badgesOf = (token?: string) => serverCall(server.url, "GET", "/me/badges", token);
 
 describe("the stand-in server's badges", () => {
   test("every user starts with the same open badges", async () => {
     const anna = server.control.signIn("badge-anna@example.de");
     const { body } = await badgesOf(anna.token);
-    const list = body.badges as Record<string, unknown>[];
+    const list = body!.badges as Record<string, unknown>[];
     expect(list.length).toBeGreaterThan(1);
     for (const badge of list) {
       expect(badge).toMatchObject({ id: expect.any(String), current: 0, earnedAt: null });
@@ -52,10 +39,10 @@ describe("the stand-in server's badges", () => {
     const awarded = devBadges(server).award(anna.user.id, "convoy-50");
     expect(await announced).toEqual(awarded);
     expect(Date.parse(awarded.earnedAt!)).toBeGreaterThan(Date.now() - 5000);
-    const list = (await badgesOf(anna.token)).body.badges as Record<string, unknown>[];
+    const list = (await badgesOf(anna.token)).body!.badges as Record<string, unknown>[];
     expect(list.find((badge) => badge.id === "convoy-50")).toEqual(awarded);
     expect(
-      ((await badgesOf(ben.token)).body.badges as Record<string, unknown>[]).every(
+      ((await badgesOf(ben.token)).body!.badges as Record<string, unknown>[]).every(
         (badge) => badge.earnedAt === null,
       ),
     ).toBe(true);

@@ -54,8 +54,11 @@ export type BadgesControl = {
   listFor(userId: string): DevBadge[];
   /** Sets a badge's progress (it stays open). */
   setProgress(userId: string, badgeId: string, current: number): void;
-  /** Earns a badge now and announces it to the user's phones; returns the announced record. */
-  award(userId: string, badgeId: string): DevBadge;
+  /**
+   * Earns a badge now and announces it to the user's phones (with `announce: false` quietly, as
+   * one earned while the phone was away); returns the badge's record.
+   */
+  award(userId: string, badgeId: string, options?: { announce?: boolean }): DevBadge;
 };
 
 const registry = new WeakMap<DevApp, BadgesControl>();
@@ -93,11 +96,11 @@ export function registerBadges(app: DevApp): void {
     setProgress(userId, badgeId, current) {
       badgeOf(userId, badgeId).current = current;
     },
-    award(userId, badgeId) {
+    award(userId, badgeId, { announce = true } = {}) {
       const badge = badgeOf(userId, badgeId);
       badge.current = Math.max(badge.current, badge.goal);
       badge.earnedAt = new Date().toISOString();
-      app.hub.toUser(userId, "badge:new", { ...badge });
+      if (announce) app.hub.toUser(userId, "badge:new", { ...badge });
       return { ...badge };
     },
   };

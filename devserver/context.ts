@@ -118,6 +118,8 @@ export type RealtimeHub = {
   /** To every connection of the group but the user's own. */
   toGroupExcept(groupId: string, userId: string, event: string, ...args: unknown[]): void;
   connectionCount(userId: string): number;
+  /** Closes every connection of a user; the server will not take them back. */
+  disconnectUser(userId: string): void;
 };
 
 /** A hub that refuses use until the realtime module has registered. */
@@ -133,6 +135,7 @@ export function unwiredHub(): RealtimeHub {
     toGroup: fail,
     toGroupExcept: fail,
     connectionCount: fail,
+    disconnectUser: fail,
   };
 }
 

@@ -133,6 +133,24 @@ export function registerFriends(app: DevApp): void {
     },
   });
 
+  app.userRecords.push({
+    name: "friends",
+    exportOf: (userId) => ({
+      friends: [...(friendsOf.get(userId) ?? [])],
+      incoming: [...requestsFrom].filter(([, to]) => to.has(userId)).map(([from]) => from),
+      outgoing: [...(requestsFrom.get(userId) ?? [])],
+      code: currentCode.get(userId)?.code ?? null,
+    }),
+    drop: (userId) => {
+      for (const map of [friendsOf, requestsFrom]) {
+        map.delete(userId);
+        for (const set of map.values()) set.delete(userId);
+      }
+      currentCode.delete(userId);
+      for (const [code, held] of codes) if (held.owner === userId) codes.delete(code);
+    },
+  });
+
   router.on("GET", "/friends", (ctx) => {
     const user = requireUser(state, ctx);
     const incoming = [...requestsFrom].filter(([, to]) => to.has(user.id)).map(([from]) => from);

@@ -273,6 +273,15 @@ export function registerGarage(app: DevApp): void {
   };
   registry.set(app, control);
 
+  app.userRecords.push({
+    name: "garage",
+    exportOf: (userId) => (garages.get(userId) ?? []).map(publicCar),
+    drop: (userId) => {
+      for (const car of garages.get(userId) ?? []) dropPhotos(car);
+      garages.delete(userId);
+    },
+  });
+
   /** A garage route: the signed-in user, that user's garage, and the request logged. */
   function on(
     method: string,

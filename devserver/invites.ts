@@ -60,6 +60,13 @@ export function registerInvites(app: DevApp): void {
   };
   provideInvites(app, control);
 
+  app.userRecords.push({
+    name: "invites",
+    exportOf: (userId) => control.listFor(userId),
+    // The invitations the user holds and those the user sent; each invitee who loses one hears.
+    drop: (userId) => drop((inviteeId, invite) => inviteeId === userId || invite.fromId === userId),
+  });
+
   groups.listeners.push({
     changed: () => {},
     // Whoever joins the group no longer needs an invitation into it.

@@ -12,6 +12,11 @@ const MAX_PLACES = 200;
 export function registerPlaces(app: DevApp): void {
   const { router, state } = app;
   const byUser = new Map<string, SavedPlace[]>();
+  app.userRecords.push({
+    name: "places",
+    exportOf: (userId) => byUser.get(userId) ?? [],
+    drop: (userId) => byUser.delete(userId),
+  });
 
   router.on("GET", "/me/places", (ctx) => {
     const user = requireUser(state, ctx);

@@ -10,6 +10,14 @@ const MAX_TOKEN_LENGTH = 4096;
 export function registerPush(app: DevApp): void {
   const { router, state } = app;
   const tokens = devPushTokens(app);
+  app.userRecords.push({
+    name: "pushTokens",
+    exportOf: (userId) => {
+      const token = tokens.tokenOf(userId);
+      return token === null ? [] : [token];
+    },
+    drop: (userId) => tokens.forget(userId),
+  });
 
   router.on("PUT", "/me/push-token", (ctx) => {
     const user = requireUser(state, ctx);

@@ -9,6 +9,8 @@ export type PushTokens = {
   putCount(userId: string): number;
   /** Keeps a registration. */
   register(userId: string, token: string): void;
+  /** Forgets the user's registration, as the deletion of the account does. */
+  forget(userId: string): void;
 };
 
 const registry = new WeakMap<DevApp, PushTokens>();
@@ -22,6 +24,10 @@ function createPushTokens(): PushTokens {
     register(userId, token) {
       tokens.set(userId, token);
       puts.set(userId, (puts.get(userId) ?? 0) + 1);
+    },
+    forget(userId) {
+      tokens.delete(userId);
+      puts.delete(userId);
     },
   };
 }

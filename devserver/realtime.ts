@@ -362,5 +362,6 @@ export function registerRealtime(app: DevApp): void {
         .except(userRoom(userId))
         .emit(event, ...args),
     connectionCount: (userId) => control.connectionCount(userId),
+    disconnectUser: (userId) => void io.in(userRoom(userId)).disconnectSockets(true),
   };
 }

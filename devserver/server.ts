@@ -3,6 +3,7 @@ import type { AddressInfo, Socket } from "node:net";
 
 import { registerAuth } from "./auth";
 import { registerBadges } from "./badges";
+import { registerDataExport } from "./dataExport";
 import {
   unwiredHub,
   type Delay,
@@ -32,6 +33,7 @@ import { registerMapStyles } from "./mapStyles";
 import { registerMessages } from "./messages";
 import { registerPlaces } from "./places";
 import { registerPush } from "./push";
+import { registerPushTest } from "./pushTest";
 import { registerRadio } from "./radio";
 import { registerRealtime } from "./realtime";
 import { registerRoutes } from "./routes";
@@ -59,6 +61,8 @@ const MODULES: Module[] = [
   registerGarage,
   registerSimulator,
   registerBadges,
+  registerPushTest,
+  registerDataExport,
 ];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {

@@ -1,32 +1,19 @@
-import { io, type Socket } from "socket.io-client";
-
+import { phoneSockets } from "../test/support/phoneSockets";
+import { serverCall } from "../test/support/serverCall";
 import { devRealtime } from "./realtime";
 import { startDevServer, type DevServer } from "./server";
 import { devSimulator } from "./simulator";
 
 let server: DevServer;
-const sockets: Socket[] = [];
+const phones = phoneSockets(() => server.url);
+const connect = phones.connect;
 beforeAll(async () => {
   server = await startDevServer({ port: 0 });
 });
-afterEach(() => sockets.splice(0).forEach((socket) => socket.close()));
+afterEach(() => phones.closeAll());
 afterAll(() => server.close());
 
-function connect(token: string): Promise<Socket> {
-  const socket = io(server.url, { path: "/realtime", transports: ["websocket"], auth: { token } });
-  sockets.push(socket);
-  return new Promise((resolve, reject) => {
-    socket.once("connect", () => resolve(socket));
-    socket.once("connect_error", reject);
-  });
-}
-
-async function askSim(token?: string) {
-  const response = await fetch(`${server.url}/dev/sim`, {
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
+const askSim = (token?: string) => serverCall(server.url, "GET", "/dev/sim", token);
 
 describe("the simulator's state", () => {
   test("lists the caller's group members that no phone drives, and counts the calls", async () => {
@@ -51,6 +38,6 @@ describe("the simulator's state", () => {
     expect((await askSim(dora.token)).body).toEqual({ bots: [] });
     const refused = await askSim();
     expect(refused.status).toBe(401);
-    expect(refused.body.error).toBe("unauthorized");
+    expect(refused.body!.error).toBe("unauthorized");
   });
 });

@@ -90,6 +90,7 @@ export class DevState {
     if (!user) return;
     this.users.delete(id);
     this.userIdsByEmail.delete(user.email);
+    this.codes.delete(user.email);
     this.avatars.delete(id);
     for (const [token, owner] of this.tokens) if (owner === id) this.tokens.delete(token);
   }

@@ -1,7 +1,9 @@
 import { execFileSync } from "node:child_process";
 import path from "node:path";
 
-import { resolveApiBase } from "../app.config";
+import { withPlugins } from "expo/config-plugins";
+
+import appConfig, { resolveApiBase } from "../app.config";
 import { androidManifest, declaredPermissions, manifestPermissions } from "./support/appManifest";
 
 const ROOT = path.resolve(__dirname, "..");
@@ -44,6 +46,25 @@ describe("the server base URL setting", () => {
     expect(config.userInterfaceStyle).toBe("automatic");
     expect(config.extra.apiBase).toBe("https://api.pelora.app/");
   }, 60000);
+});
+
+describe("the map library's config plugin", () => {
+  test("is in the app config and sets up the native map build", () => {
+    const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+    const entry = config.plugins?.find(
+      (plugin) =>
+        (Array.isArray(plugin) ? plugin[0] : plugin) === "@maplibre/maplibre-react-native",
+    );
+    expect(entry).toBeDefined();
+    // Running it resolves the plugin from the installed library, as a prebuild would.
+    const applied = withPlugins({ ...config, _internal: { projectRoot: ROOT } }, [
+      entry as string,
+    ]) as typeof config & { mods?: { android?: Record<string, unknown> } };
+    expect(applied._internal?.pluginHistory?.["@maplibre/maplibre-react-native"]).toMatchObject({
+      version: "11.4.0",
+    });
+    expect(applied.mods?.android?.gradleProperties).toEqual(expect.any(Function));
+  });
 });
 
 describe("the picture permissions", () => {

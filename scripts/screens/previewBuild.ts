@@ -12,14 +12,24 @@ export const ROOT = resolve(__dirname, "..", "..");
 /** Where the export goes (ignored by git, the lint and the type check). */
 export const PREVIEW_DIR = join(ROOT, "dist", "preview");
 
-/** Exports the app for the web with `apiBase` as its server; rejects with Expo's output. */
+/**
+ * Exports the app for the web with `apiBase` as its server, and as its tile service too: the
+ * stand-in server serves small map styles at the service's paths, and the machines that build
+ * the preview reach no outside host. Rejects with Expo's output.
+ */
 export function buildPreview(apiBase: string, outDir = PREVIEW_DIR): Promise<void> {
   const expo = join(ROOT, "node_modules", ".bin", "expo");
   const args = ["export", "--platform", "web", "--output-dir", outDir];
   return new Promise((done, fail) => {
     const child = spawn(expo, args, {
       cwd: ROOT,
-      env: { ...process.env, PELORA_API_BASE: apiBase, EXPO_OFFLINE: "1", CI: "1" },
+      env: {
+        ...process.env,
+        PELORA_API_BASE: apiBase,
+        PELORA_TILE_HOST: apiBase,
+        EXPO_OFFLINE: "1",
+        CI: "1",
+      },
       stdio: ["ignore", "pipe", "pipe"],
     });
     let output = "";

@@ -3,6 +3,7 @@
 // phones or the server would, through the stand-in server's control), and names the German
 // texts that must show before the picture is taken. A new screen goes in where a person
 // reaches it; the README's "Looking at the screens" says how.
+import { devBadges } from "../../devserver/badges";
 import { recordPreviewTrips } from "./trips";
 import type { ScreenStep } from "./walk";
 
@@ -111,7 +112,8 @@ export const STEPS: readonly ScreenStep[] = [
       walk.groups.addMember(walk.myGroup(), ben.id);
       await walk.drive(ben, 6);
     },
-    shows: ["Pelora von Lena", "Code", "Lena", "Ben", "Leader"],
+    // "Du" is the own car's label on the live map.
+    shows: ["Pelora von Lena", "Code", "Lena", "Ben", "Leader", "Du"],
   },
   {
     name: "removal",
@@ -153,7 +155,7 @@ export const STEPS: readonly ScreenStep[] = [
       walk.server.control.setNetworkDown(false);
       await walk.tap("Erneut versuchen");
       await walk.expectText("Hallo Lena!");
-      // Nothing leads to the profile yet (the settings come later): the app opens at its link.
+      // The app opens at the profile's link (the settings lead there too, as the walk shows later).
       await walk.restartApp("/profile");
       await walk.expectText("Profil bearbeiten");
       await walk.tap("Bild hinzufügen");
@@ -171,12 +173,59 @@ export const STEPS: readonly ScreenStep[] = [
     shows: ["Auto aus Bild erstellen", "… oder selbst zusammenstellen:", "Marke", "Farbe"],
   },
   {
+    name: "settings",
+    title: "Einstellungen",
+    async reach(walk) {
+      await walk.restartApp("/");
+      await walk.expectText("Hallo Lena!");
+      await walk.tap("Einstellungen");
+    },
+    shows: ["Profil", "Lena", "VW Golf · Rot · Kleinwagen", "Profil bearbeiten", "Design"],
+  },
+  {
+    name: "settings-account",
+    title: "Einstellungen, Fahrten und Konto",
+    async reach(walk) {
+      await walk.scrollTo("Konto löschen");
+    },
+    shows: [
+      "Meine Fahrten aufzeichnen",
+      "Konto und Datenschutz",
+      "Meine Daten anzeigen und teilen",
+      "Konto löschen",
+      "Angemeldet als lena.",
+    ],
+  },
+  {
+    name: "badges",
+    title: "Abzeichen, eins verdient",
+    async reach(walk) {
+      const badges = devBadges(walk.server);
+      badges.setProgress(walk.myId(), "convoy-50", 12345);
+      badges.setProgress(walk.myId(), "radio", 7);
+      badges.award(walk.myId(), "regulars", { announce: false });
+      await walk.tap("Abzeichen");
+    },
+    shows: ["1 von 4 gesammelt.", "Stammgruppe", "12 km / 50 km", "7 / 20", "noch offen"],
+  },
+  {
+    name: "badge-toast",
+    title: "Neues Abzeichen",
+    async reach(walk) {
+      devBadges(walk.server).award(walk.myId(), "first-ride");
+    },
+    shows: ["Neues Abzeichen", "Erste Ausfahrt", "Fahr deine erste Pelora mit."],
+  },
+  {
     name: "trips",
     title: "Meine Fahrten: heute zwei Fahrten mit Pause und eine am Abend",
     async reach(walk) {
+      // Back in the settings: recording on, and the trips the phone recorded before.
+      await walk.goBack();
+      await walk.expectText("Meine Fahrten aufzeichnen");
+      await walk.tick("Meine Fahrten aufzeichnen");
       await walk.putFiles(await recordPreviewTrips());
-      // Nothing leads to the diary yet (the settings come later): the app opens at its link.
-      await walk.restartApp("/trips");
+      await walk.tap("Meine Fahrten");
     },
     shows: ["Meine Fahrten", "Heute", "Gestern", "Alexanderplatz", "Sonntagsrunde", "Pause"],
   },

@@ -57,7 +57,7 @@ async function openCarScreen(query = "") {
   // Each screen is drawn before the next is opened: a push while the frame still waits for
   // the sign-in state would reach no stack.
   renderApp("/settings");
-  await screen.findByText("Kommt bald.", {}, { timeout: 10000 });
+  await screen.findByText("Profil bearbeiten", {}, { timeout: 10000 });
   act(() => router.push("/profile"));
   await screen.findByText("Anzeigename", {}, { timeout: 4000 });
   act(() => router.push(`/garage-car${query}`));

@@ -1,5 +1,3 @@
-import { PendingScreen } from "@/foundation/PendingScreen";
+import { SettingsScreen } from "@/social/SettingsScreen";
 
-export default function SettingsScreen() {
-  return <PendingScreen title="Einstellungen" />;
-}
+export default SettingsScreen;

@@ -4,7 +4,10 @@ import { join } from "node:path";
 
 const fakesDir = join(__dirname, "..", "fakes");
 const resets: (() => void)[] = [];
+// Fakes of views (.tsx) draw with React Native, which only the app project's environment has.
+const reactNative = typeof (globalThis as { __DEV__?: unknown }).__DEV__ !== "undefined";
 for (const file of readdirSync(fakesDir)) {
+  if (file.endsWith(".tsx") && !reactNative) continue;
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- fakes are found by name
   const mod = require(join(fakesDir, file)) as { resetFake?: () => void };
   if (typeof mod.resetFake === "function") resets.push(mod.resetFake);

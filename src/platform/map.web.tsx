@@ -1,0 +1,266 @@
+/**
+ * The web preview's map view. The map library has no web side, so this twin draws only what a
+ * screen picture needs: the style's background colour, the markers (labels, flags) and a dot for
+ * every point feature of a source (the cars' centres), all placed by a plain Web Mercator
+ * projection of the current camera. `project` answers by the same projection, and camera commands
+ * are taken at once, without animation; pitch and bearing are ignored.
+ *
+ * Left out: map tiles and every style layer (streets, water, labels), the polygons and lines of
+ * sources (the cars' shapes, the route), 3-D extrusion, gestures and the region events they send.
+ * The view reports itself loaded right after it is first drawn.
+ */
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from "react-native";
+
+import type {
+  LngLatBox,
+  LngLatPair,
+  MapHandle,
+  MapLayerProps,
+  MapMarkerProps,
+  MapPadding,
+  MapSourceProps,
+  PressedFeature,
+  VectorMapProps,
+  ViewPoint,
+} from "./map";
+
+export type {
+  BoundsFit,
+  CameraEase,
+  CameraJump,
+  LngLatBox,
+  LngLatPair,
+  MapHandle,
+  MapLayerProps,
+  MapMarkerProps,
+  MapPadding,
+  MapSourceProps,
+  MapStyleDocument,
+  MarkerAnchor,
+  PressedFeature,
+  VectorMapProps,
+  ViewPoint,
+} from "./map";
+
+/** The world is 512 points wide at zoom 0, as in the native map. */
+const WORLD = 512;
+const NO_PADDING: MapPadding = { top: 0, bottom: 0, left: 0, right: 0 };
+const DEFAULT_BACKGROUND = "#E9E5DC";
+const DOT = 14;
+
+type Camera = { center: LngLatPair; zoom: number; padding: MapPadding };
+type Size = { width: number; height: number };
+
+/** A coordinate on the world plane at zoom 0, in points from the top left. */
+function world([lng, lat]: LngLatPair): [number, number] {
+  const phi = (Math.max(-85.05, Math.min(85.05, lat)) * Math.PI) / 180;
+  const x = ((lng + 180) / 360) * WORLD;
+  const y = ((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * WORLD;
+  return [x, y];
+}
+
+function projectWith(camera: Camera, size: Size, lngLat: LngLatPair): ViewPoint {
+  const scale = 2 ** camera.zoom;
+  const [cx, cy] = world(camera.center);
+  const [x, y] = world(lngLat);
+  const { top, bottom, left, right } = camera.padding;
+  // The camera's centre sits in the middle of the padded part of the view.
+  const midX = left + (size.width - left - right) / 2;
+  const midY = top + (size.height - top - bottom) / 2;
+  return [midX + (x - cx) * scale, midY + (y - cy) * scale];
+}
+
+function fitted(bounds: LngLatBox, padding: MapPadding, size: Size): Camera {
+  const [w, s, e, n] = bounds;
+  const [x1, y1] = world([w, n]);
+  const [x2, y2] = world([e, s]);
+  const width = Math.max(1, size.width - padding.left - padding.right);
+  const height = Math.max(1, size.height - padding.top - padding.bottom);
+  const zoom = Math.log2(
+    Math.min(width / Math.max(1e-9, x2 - x1), height / Math.max(1e-9, y2 - y1)),
+  );
+  const cx = (x1 + x2) / 2;
+  const cy = (y1 + y2) / 2;
+  const lng = (cx / WORLD) * 360 - 180;
+  const lat = (Math.atan(Math.sinh(Math.PI * (1 - (2 * cy) / WORLD))) * 180) / Math.PI;
+  return { center: [lng, lat], zoom: Math.min(22, zoom), padding };
+}
+
+type Projection = { project(lngLat: LngLatPair): ViewPoint | null };
+const ProjectionContext = createContext<Projection>({ project: () => null });
+
+function backgroundOf(style: Record<string, unknown>): string {
+  const layers = Array.isArray(style.layers) ? style.layers : [];
+  for (const layer of layers) {
+    if (typeof layer !== "object" || layer === null) continue;
+    const { type, paint } = layer as { type?: unknown; paint?: Record<string, unknown> };
+    const colour = paint?.["background-color"];
+    if (type === "background" && typeof colour === "string") return colour;
+  }
+  return DEFAULT_BACKGROUND;
+}
+
+export function VectorMap({
+  mapStyle,
+  initialView,
+  onDidFinishLoadingMap,
+  style,
+  children,
+  ref,
+}: VectorMapProps) {
+  const [camera, setCamera] = useState<Camera>(() => ({ ...initialView, padding: NO_PADDING }));
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  const latest = useRef({ camera, size });
+  useEffect(() => {
+    latest.current = { camera, size };
+  });
+  const onLoad = useRef(onDidFinishLoadingMap);
+  useEffect(() => {
+    onLoad.current = onDidFinishLoadingMap;
+  });
+
+  useEffect(() => {
+    const timer = setTimeout(() => onLoad.current?.(), 0);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    (): MapHandle => ({
+      project: async (lngLat) => {
+        const { camera: now, size: area } = latest.current;
+        if (area.width === 0) throw new Error("Die Karte ist noch nicht bereit.");
+        return projectWith(now, area, lngLat);
+      },
+      jumpTo: ({ center, zoom, padding }) =>
+        setCamera((old) => ({ center, zoom, padding: padding ?? old.padding })),
+      easeTo: ({ center, zoom, padding }) =>
+        setCamera((old) => ({ center, zoom, padding: padding ?? old.padding })),
+      fitBounds: (bounds, { padding }) => {
+        const area = latest.current.size;
+        if (area.width === 0) return;
+        setCamera(fitted(bounds, padding, area));
+      },
+    }),
+    [],
+  );
+
+  const projection = useMemo<Projection>(
+    () => ({
+      project: (lngLat) => (size.width === 0 ? null : projectWith(camera, size, lngLat)),
+    }),
+    [camera, size],
+  );
+
+  return (
+    <View
+      style={[styles.fill, style, { backgroundColor: backgroundOf(mapStyle) }]}
+      onLayout={(event: LayoutChangeEvent) => {
+        const { width, height } = event.nativeEvent.layout;
+        setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+      }}
+    >
+      <ProjectionContext.Provider value={projection}>{children}</ProjectionContext.Provider>
+    </View>
+  );
+}
+
+type PointFeature = {
+  id?: string | number;
+  properties?: Record<string, unknown> | null;
+  geometry?: { type?: string; coordinates?: unknown };
+};
+
+function pointsOf(data: object): PointFeature[] {
+  const record = data as { type?: string; features?: unknown };
+  const features: unknown[] =
+    record.type === "FeatureCollection" && Array.isArray(record.features)
+      ? record.features
+      : [data];
+  return features.filter((f): f is PointFeature => {
+    const geometry = (f as PointFeature | null)?.geometry;
+    return geometry?.type === "Point" && Array.isArray(geometry.coordinates);
+  });
+}
+
+/** Draws a dot for each point feature (the cars' centres); lines and polygons are left out. */
+export function MapSource({ data, onPress, children }: MapSourceProps) {
+  const { project } = useContext(ProjectionContext);
+  const dots: ReactNode[] = [];
+  pointsOf(data).forEach((feature, index) => {
+    const point = project(feature.geometry!.coordinates as LngLatPair);
+    if (!point) return;
+    const colour = feature.properties?.color;
+    dots.push(
+      <Pressable
+        key={String(feature.id ?? index)}
+        onPress={() => onPress?.([feature as PressedFeature])}
+        style={[
+          styles.dot,
+          {
+            left: point[0] - DOT / 2,
+            top: point[1] - DOT / 2,
+            backgroundColor: typeof colour === "string" ? colour : "#888888",
+          },
+        ]}
+      />,
+    );
+  });
+  return (
+    <>
+      {dots}
+      {children}
+    </>
+  );
+}
+
+/** Style layers are not drawn in the preview. */
+export function MapLayer(_props: MapLayerProps) {
+  return null;
+}
+
+/** A view at its coordinate, placed by its anchor and offset. */
+export function MapMarker({ lngLat, anchor = "center", offset, children }: MapMarkerProps) {
+  const { project } = useContext(ProjectionContext);
+  const [box, setBox] = useState<Size>({ width: 0, height: 0 });
+  const point = project(lngLat);
+  if (!point) return null;
+  const [dx, dy] = offset ?? [0, 0];
+  const shiftX = anchor === "left" ? 0 : anchor === "right" ? box.width : box.width / 2;
+  const shiftY = anchor === "top" ? 0 : anchor === "bottom" ? box.height : box.height / 2;
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[styles.marker, { left: point[0] - shiftX + dx, top: point[1] - shiftY + dy }]}
+      onLayout={(event: LayoutChangeEvent) => {
+        const { width, height } = event.nativeEvent.layout;
+        setBox((old) => (old.width === width && old.height === height ? old : { width, height }));
+      }}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: "hidden" },
+  dot: {
+    position: "absolute",
+    width: DOT,
+    height: DOT,
+    borderRadius: DOT / 2,
+    borderWidth: 2,
+    borderColor: "#FFFFFF",
+  },
+  marker: { position: "absolute" },
+});
