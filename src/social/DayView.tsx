@@ -1,8 +1,10 @@
-import { useMemo } from "react";
+import { memo, useMemo } from "react";
 import { View } from "react-native";
 
 import { useTheme } from "@/design/ThemeProvider";
+import type { StyleDocument } from "@/engine/map/mapStyle";
 import { loadTrip, type TripSummary } from "@/engine/trips/tripStore";
+import { MapLayer, MapSource, VectorMap } from "@/platform/map";
 
 import { Stat } from "./Stat";
 import {
@@ -16,10 +18,13 @@ import {
 } from "./tripDiary";
 import { useTripMapStyle } from "./useTripMapStyle";
 
-type DayRead = { collection: LineCollection; camera: InitialCamera } | null;
+type DayRead = { collection: LineCollection; camera: InitialCamera };
+
+const ROUND = { "line-cap": "round", "line-join": "round" } as const;
+const LINE_PAINT = { "line-color": ["get", "color"], "line-width": 4 };
 
 /** The day's lines from the trip files, with the camera that shows them all; none without one. */
-function readDay(trips: readonly TripSummary[]): DayRead {
+function readDay(trips: readonly TripSummary[]): DayRead | null {
   console.log("READDAY", new Error().stack?.split("\n").slice(1, 14).join("\n"));
   const lines = dayLines(trips, loadTrip);
   const bounds = boundsOf(lines.map((line) => line.coordinates));
@@ -31,6 +36,20 @@ function readDay(trips: readonly TripSummary[]): DayRead {
 function readKey(trips: readonly TripSummary[]): string {
   return trips.map((trip) => `${trip.id}@${trip.endedAt}`).join(",");
 }
+
+/**
+ * The day's map. Its props change only with a new read or a new style, so a re-render of the
+ * day never hands the lines (tens of thousands of points on a long day) to the map again.
+ */
+const DayMap = memo(function DayMap({ style, read }: { style: StyleDocument; read: DayRead }) {
+  return (
+    <VectorMap mapStyle={style} initialView={read.camera} bottomInset={0}>
+      <MapSource id="day-trips" data={read.collection}>
+        <MapLayer id="day-trips-line" type="line" paint={LINE_PAINT} layout={ROUND} />
+      </MapSource>
+    </VectorMap>
+  );
+});
 
 export type DayViewProps = {
   /** The trips of one day, oldest first. */
@@ -65,7 +84,7 @@ export function DayView({ trips }: DayViewProps) {
             overflow: "hidden",
           }}
         >
-          {style ? null : null}
+          {style ? <DayMap style={style} read={read} /> : null}
         </View>
       ) : null}
       <View style={{ flexDirection: "row", gap: theme.spacing.sm }}>

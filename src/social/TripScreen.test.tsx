@@ -2,17 +2,19 @@ import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { router } from "expo-router";
 
 import { startDevServer, type DevServer } from "../../devserver/server";
+import { cleanLight } from "@/design/themes";
 import { listTrips, loadTrip } from "@/engine/trips/tripStore";
 
 import { filesFake } from "../../test/fakes/files";
 import { keyValueFake } from "../../test/fakes/keyValue";
+import { mapFake, mapFakeView } from "../../test/fakes/map";
 import { secureStoreFake } from "../../test/fakes/secureStore";
 import { sharingFake } from "../../test/fakes/sharing";
 import { prepareGroupFrame } from "../../test/support/groupFrame";
 import { shownTitle } from "../../test/support/header";
 import { renderApp } from "../../test/support/renderApp";
 import { testApiPort } from "../../test/support/testServer";
-import { loseTripFile, recordTrip } from "../../test/support/trips";
+import { loseTripFile, recordTrip, rewriteTripPoints } from "../../test/support/trips";
 
 let server: DevServer;
 beforeAll(async () => {
@@ -75,6 +77,57 @@ describe("the trip screen", () => {
     await find(GONE);
     expect(shownTitle()).toBe("Fahrt");
     expect(filesFake.reads).toEqual([]);
+  });
+
+  describe("the map", () => {
+    const mapShown = () => screen.findByTestId("map-view", {}, { timeout: 4000 });
+
+    test("the whole trip in view with padding, its line in the route's colour and width", async () => {
+      const trip = await recordTrip({ start: START, km: 3, from: [13.3, 52.5] });
+      await openTrip(trip.id);
+      await mapShown();
+      const line = loadTrip(trip.id)!.points.map(([lng, lat]) => [lng, lat]);
+      expect(mapFakeView().initialView).toEqual({
+        bounds: [13.3, 52.5, 13.3, Math.max(...line.map(([, lat]) => lat!))],
+        padding: { top: 40, bottom: 40, left: 40, right: 40 },
+      });
+      expect(mapFake.data("trip")).toEqual({
+        type: "Feature",
+        properties: {},
+        geometry: { type: "LineString", coordinates: line },
+      });
+      expect(mapFake.layers.get("trip-line")).toMatchObject({
+        type: "line",
+        paint: { "line-color": cleanLight.colors.route, "line-width": cleanLight.map.routeWidth },
+        layout: { "line-cap": "round", "line-join": "round" },
+      });
+
+      // A press elsewhere on the screen hands the map nothing new.
+      const drawn = mapFake.sources.get("trip");
+      fireEvent.press(screen.getByText("Als GPX-Datei teilen"));
+      await waitFor(() => expect(sharingFake.shared).toHaveLength(1));
+      expect(mapFake.sources.get("trip")).toBe(drawn);
+    });
+
+    test("a trip of one point is centred at a street zoom, without a line", async () => {
+      const trip = await recordTrip({ start: START, from: [13.3, 52.5] });
+      rewriteTripPoints(trip.id, (points) => points.slice(0, 1));
+      await openTrip(trip.id);
+      await mapShown();
+      expect(mapFakeView().initialView).toEqual({ center: [13.3, 52.5], zoom: 15 });
+      expect(mapFake.sources.has("trip")).toBe(false);
+    });
+
+    test("a trip file without points has no map box; the rest of the screen shows", async () => {
+      const trip = await recordTrip({ start: START, destinationName: "Ohne Punkte" });
+      rewriteTripPoints(trip.id, () => []);
+      await openTrip(trip.id);
+      await find("Donnerstag, 05. März 2026");
+      expect(shownTitle()).toBe("Ohne Punkte");
+      expect(screen.getByText("Als GPX-Datei teilen")).toBeTruthy();
+      expect(screen.queryByTestId("trip-map")).toBeNull();
+      expect(mapFake.views).toEqual([]);
+    });
   });
 
   describe("sharing as GPX", () => {

@@ -1,5 +1,5 @@
 import { Stack, useLocalSearchParams, useRouter } from "expo-router";
-import { useMemo, useRef, useState } from "react";
+import { memo, useMemo, useRef, useState } from "react";
 import { View } from "react-native";
 
 import { AppText } from "@/design/AppText";
@@ -8,10 +8,12 @@ import { Card } from "@/design/Card";
 import { Screen } from "@/design/Screen";
 import { useTheme } from "@/design/ThemeProvider";
 import { saveRoute } from "@/drive/savedRoutes";
+import type { StyleDocument } from "@/engine/map/mapStyle";
 import { loadTrip, removeTrip, tripGpxFile, type Trip } from "@/engine/trips/tripStore";
 import { useAuth } from "@/foundation/AuthProvider";
 import { appAlert } from "@/foundation/dialogs";
 import { failureText } from "@/foundation/failureText";
+import { MapLayer, MapSource, VectorMap } from "@/platform/map";
 import { canShareFiles, shareFile } from "@/platform/sharing";
 
 import {
@@ -22,6 +24,8 @@ import {
   tripCardLines,
   tripLine,
   tripTitle,
+  type InitialCamera,
+  type LineFeature,
 } from "./tripDiary";
 import { useTripMapStyle } from "./useTripMapStyle";
 
@@ -43,6 +47,41 @@ function savedMessage(name: string): string {
     "Als Leader startest du sie dort für den ganzen Pelora."
   );
 }
+
+const ROUND = { "line-cap": "round", "line-join": "round" } as const;
+
+/**
+ * The trip's map: the whole trip in view, its line when it has more than one point. Drawn again
+ * only for a new style or look, never for a press elsewhere on the screen.
+ */
+const TripMap = memo(function TripMap({
+  style,
+  camera,
+  feature,
+  color,
+  width,
+}: {
+  style: StyleDocument;
+  camera: InitialCamera;
+  feature: LineFeature | null;
+  color: string;
+  width: number;
+}) {
+  return (
+    <VectorMap mapStyle={style} initialView={camera} bottomInset={0}>
+      {feature ? (
+        <MapSource id="trip" data={feature}>
+          <MapLayer
+            id="trip-line"
+            type="line"
+            paint={{ "line-color": color, "line-width": width }}
+            layout={ROUND}
+          />
+        </MapSource>
+      ) : null}
+    </VectorMap>
+  );
+});
 
 /** The trip of the route's `id`, read once when the screen opens. */
 function useOpenedTrip(): Trip | null {
@@ -147,7 +186,15 @@ function TripDetails({ trip }: { trip: Trip }) {
             overflow: "hidden",
           }}
         >
-          {style ? null : null}
+          {style ? (
+            <TripMap
+              style={style}
+              camera={map.camera}
+              feature={map.feature}
+              color={theme.colors.route}
+              width={theme.map.routeWidth}
+            />
+          ) : null}
         </View>
       ) : null}
       <Card style={{ gap: 4 }}>

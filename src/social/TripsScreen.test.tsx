@@ -2,12 +2,16 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { router } from "expo-router";
 
 import { startDevServer, type DevServer } from "../../devserver/server";
-import { removeTrip, setRecordingEnabled } from "@/engine/trips/tripStore";
+import { loadTrip, removeTrip, setRecordingEnabled } from "@/engine/trips/tripStore";
 import { shortGermanDay } from "@/foundation/germanDates";
+
+import { TRIP_COLORS } from "./tripDiary";
 
 import { filesFake } from "../../test/fakes/files";
 import { keyValueFake } from "../../test/fakes/keyValue";
+import { mapFake, mapFakeView } from "../../test/fakes/map";
 import { secureStoreFake } from "../../test/fakes/secureStore";
+import { pause } from "../../test/support/eventually";
 import { prepareGroupFrame } from "../../test/support/groupFrame";
 import { shownTitle } from "../../test/support/header";
 import { renderApp } from "../../test/support/renderApp";
@@ -19,6 +23,7 @@ beforeAll(async () => {
   server = await startDevServer({ port: testApiPort() });
 });
 afterAll(() => server.close());
+afterEach(() => server.control.resetFaults());
 beforeEach(async () => {
   prepareGroupFrame();
   keyValueFake.data.set("pelora.design.v1", JSON.stringify({ mode: "clean", confirmed: true }));
@@ -192,5 +197,89 @@ describe("the trips screen", () => {
     expect(screen.queryByText("Weg")).toBeNull();
     expect(screen.queryByText("Alle Fahrten löschen")).toBeNull();
     expect(filesFake.paths("document", "trips")).toEqual([]);
+  });
+
+  describe("the day's map", () => {
+    const mapShown = () => screen.findByTestId("map-view", {}, { timeout: 4000 });
+
+    test("one line per trip of two or more points, in the colour of its place in the day", async () => {
+      const first = await recordTrip({ start: localTime(0, 7), km: 3, from: [13.3, 52.5] });
+      const single = await recordTrip({ start: localTime(0, 9), destinationName: "Ein Punkt" });
+      rewriteTripPoints(single.id, (points) => points.slice(0, 1));
+      const lost = await recordTrip({ start: localTime(0, 11), destinationName: "Verloren" });
+      loseTripFile(lost.id);
+      const fourth = await recordTrip({ start: localTime(0, 13), km: 2, from: [13.42, 52.49] });
+      await openDiary();
+      await mapShown();
+
+      const line = (id: string) =>
+        loadTrip(id)!.points.map(([lng, lat]) => [lng, lat] as [number, number]);
+      expect(mapFake.data("day-trips")).toEqual({
+        type: "FeatureCollection",
+        features: [
+          {
+            type: "Feature",
+            id: first.id,
+            properties: { color: TRIP_COLORS[0] },
+            geometry: { type: "LineString", coordinates: line(first.id) },
+          },
+          {
+            type: "Feature",
+            id: fourth.id,
+            properties: { color: TRIP_COLORS[3] },
+            geometry: { type: "LineString", coordinates: line(fourth.id) },
+          },
+        ],
+      });
+      expect(mapFake.layers.get("day-trips-line")).toMatchObject({
+        type: "line",
+        paint: { "line-color": ["get", "color"], "line-width": 4 },
+        layout: { "line-cap": "round", "line-join": "round" },
+      });
+      const north = Math.max(...line(first.id).map(([, lat]) => lat));
+      expect(mapFakeView().initialView).toEqual({
+        bounds: [13.3, 52.49, 13.42, north],
+        padding: { top: 30, bottom: 30, left: 30, right: 30 },
+      });
+    });
+
+    test("each day starts its own map at its own trips; a refocus hands the map nothing new", async () => {
+      await recordTrip({ start: localTime(0, 8), km: 2, from: [13.3, 52.5] });
+      await recordTrip({ start: localTime(2, 8), km: 2, from: [8.68, 50.11] });
+      await openDiary();
+      await mapShown();
+      expect(mapFakeView().initialView).toMatchObject({
+        bounds: [13.3, 52.5, 13.3, expect.any(Number)],
+      });
+      const drawn = mapFake.sources.get("day-trips");
+
+      await refocus();
+      expect(mapFake.sources.get("day-trips")).toBe(drawn);
+
+      fireEvent.press(screen.getAllByRole("tab")[1]!);
+      await waitFor(() =>
+        expect(mapFakeView().initialView).toMatchObject({
+          bounds: [8.68, 50.11, 8.68, expect.any(Number)],
+        }),
+      );
+      expect(mapFake.views.filter((view) => view.mounted)).toHaveLength(1);
+    });
+
+    test("without a style the box stays empty and everything else shows", async () => {
+      // The only test here in the dark look: the app keeps a loaded style for good, and the
+      // dark document must not have been loaded before this.
+      keyValueFake.data.set(
+        "pelora.design.v1",
+        JSON.stringify({ mode: "clean", appearance: "dark", confirmed: true }),
+      );
+      server.control.forceAnswer({ path: "/styles/dark", status: 503, times: 5 });
+      await recordTrip({ start: localTime(0, 8), km: 2, destinationName: "Ohne Karte" });
+      await openDiary();
+      await find("Ohne Karte");
+      expect(screen.getByTestId("day-map")).toBeTruthy();
+      expect(stat(/Fahrt$/)).toBe("1 Fahrt");
+      await pause(300);
+      expect(screen.queryByTestId("map-view")).toBeNull();
+    });
   });
 });
