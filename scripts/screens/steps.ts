@@ -220,7 +220,9 @@ export const STEPS: readonly ScreenStep[] = [
     name: "trips",
     title: "Meine Fahrten: heute zwei Fahrten mit Pause und eine am Abend",
     async reach(walk) {
-      // Back in the settings: recording on, and the trips the phone recorded before.
+      // Once the badge's toast has gone, back in the settings: recording on, and the trips the
+      // phone recorded before.
+      await walk.expectGone("Neues Abzeichen");
       await walk.goBack();
       await walk.expectText("Meine Fahrten aufzeichnen");
       await walk.tick("Meine Fahrten aufzeichnen");

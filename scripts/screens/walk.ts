@@ -283,6 +283,16 @@ export class Walk {
     if (!found) throw new Error(`Der Text „${text}“ erscheint nicht.`);
   }
 
+  /** Waits until no text like this shows any more (a toast that goes by itself); fails with it. */
+  async expectGone(text: string, timeoutMs = WAIT_MS): Promise<void> {
+    const shown = this.page.getByText(new RegExp(escapeRegExp(text))).filter({ visible: true });
+    try {
+      await shown.first().waitFor({ state: "hidden", timeout: timeoutMs });
+    } catch {
+      throw new Error(`Der Text „${text}“ verschwindet nicht.`);
+    }
+  }
+
   /**
    * Drives the own car `fixes` fixes along the preview's track, once the app watches the
    * location, and waits until the server has the own position.
