@@ -198,39 +198,22 @@ export function VectorMap({
   );
 }
 
-type PointFeature = {
+type SourceFeature = {
   id?: string | number;
   properties?: Record<string, unknown> | null;
   geometry?: { type?: string; coordinates?: unknown };
 };
 
-function pointsOf(data: object): PointFeature[] {
+/** The features of a source's data (one feature or a collection) with this geometry type. */
+function featuresOf(data: object, geometryType: "Point" | "LineString"): SourceFeature[] {
   const record = data as { type?: string; features?: unknown };
   const features: unknown[] =
     record.type === "FeatureCollection" && Array.isArray(record.features)
       ? record.features
       : [data];
-  return features.filter((f): f is PointFeature => {
-    const geometry = (f as PointFeature | null)?.geometry;
-    return geometry?.type === "Point" && Array.isArray(geometry.coordinates);
-  });
-}
-
-type LineFeature = {
-  id?: string | number;
-  properties?: Record<string, unknown> | null;
-  geometry?: { type?: string; coordinates?: unknown };
-};
-
-function linesOf(data: object): LineFeature[] {
-  const record = data as { type?: string; features?: unknown };
-  const features: unknown[] =
-    record.type === "FeatureCollection" && Array.isArray(record.features)
-      ? record.features
-      : [data];
-  return features.filter((f): f is LineFeature => {
-    const geometry = (f as LineFeature | null)?.geometry;
-    return geometry?.type === "LineString" && Array.isArray(geometry.coordinates);
+  return features.filter((f): f is SourceFeature => {
+    const geometry = (f as SourceFeature | null)?.geometry;
+    return geometry?.type === geometryType && Array.isArray(geometry.coordinates);
   });
 }
 
@@ -261,7 +244,7 @@ function SourceLines({ data, paint }: { data: object; paint: Record<string, unkn
       width={size.width}
       height={size.height}
     >
-      {linesOf(data).map((feature, index) => {
+      {featuresOf(data, "LineString").map((feature, index) => {
         const points = (feature.geometry!.coordinates as LngLatPair[])
           .map((lngLat) => project(lngLat))
           .filter((point): point is ViewPoint => point !== null)
@@ -293,7 +276,7 @@ export function MapSource({ data, onPress, children }: MapSourceProps) {
   const { project } = useContext(ProjectionContext);
   const paints = linePaints(children);
   const dots: ReactNode[] = [];
-  pointsOf(data).forEach((feature, index) => {
+  featuresOf(data, "Point").forEach((feature, index) => {
     const point = project(feature.geometry!.coordinates as LngLatPair);
     if (!point) return;
     const colour = feature.properties?.color;
