@@ -193,6 +193,11 @@ function dropMember(group: DevGroup, userId: string) {
   group.proposals = group.proposals.filter((p) => p.by !== userId);
 }
 
+/** Whether a member may set the group's destination and tour: the leader, or anyone when allowed. */
+export function mayChangeDestination(group: DevGroup, userId: string): boolean {
+  return group.leaderId === userId || group.settings.anyoneCanSetDestination;
+}
+
 /** The answer to a group request from a user in no group. */
 export function notInGroup(): { ok: false; error: string; message: string } {
   return { ok: false, error: "no_pelora", message: "Du bist in keiner Pelora." };

@@ -9,7 +9,7 @@ import {
   type RequestContext,
 } from "./http";
 import { requireUser, type DevApp } from "./context";
-import { type DevGroup, type DevPlace } from "./groupStore";
+import { mayChangeDestination, type DevGroup, type DevPlace } from "./groupStore";
 
 const CODE_PATTERN = /^[A-Z0-9]{6}$/;
 const MAX_NAME = 40;
@@ -139,7 +139,7 @@ export function registerGroups(app: DevApp): void {
   function destinationAllowed(ctx: RequestContext) {
     const found = current(ctx);
     const { user, group } = found;
-    if (group.leaderId !== user.id && !group.settings.anyoneCanSetDestination) {
+    if (!mayChangeDestination(group, user.id)) {
       throw forbidden("not_allowed", "Nur der Leader kann das Ziel ändern.");
     }
     return found;

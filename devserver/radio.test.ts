@@ -1,39 +1,29 @@
-import { io, type Socket } from "socket.io-client";
-
 import { pause } from "../test/support/eventually";
+import { phoneSockets } from "../test/support/phoneSockets";
 import { testApiPort } from "../test/support/testServer";
 import { devRadio } from "./radio";
 import { devRealtime } from "./realtime";
 import { startDevServer, type DevServer } from "./server";
 
 let server: DevServer;
-const sockets: Socket[] = [];
+const phones = phoneSockets(() => server.url);
 let people = 0;
 
 beforeAll(async () => {
   server = await startDevServer({ port: testApiPort() });
 });
-afterEach(() => sockets.splice(0).forEach((socket) => socket.close()));
+afterEach(() => phones.closeAll());
 afterAll(() => server.close());
 
 /** A signed-in member whose phone is connected, with every radio event it received. */
 async function member(name: string) {
   people += 1;
   const session = server.control.signIn(`funk${people}@example.de`, { displayName: name });
-  const socket = io(server.url, {
-    path: "/realtime",
-    transports: ["websocket"],
-    auth: { token: session.token },
-  });
-  sockets.push(socket);
+  const socket = await phones.connect(session.token);
   const heard: [string, unknown][] = [];
   for (const event of ["ptt:start", "ptt:chunk", "ptt:end"]) {
     socket.on(event, (payload: unknown) => heard.push([event, payload]));
   }
-  await new Promise<void>((resolve, reject) => {
-    socket.once("connect", () => resolve());
-    socket.once("connect_error", reject);
-  });
   const post = (path: string, body: object = {}) =>
     fetch(server.url + path, {
       method: "POST",

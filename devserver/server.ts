@@ -17,6 +17,7 @@ import {
 import { handleCors } from "./cors";
 import { registerFriends } from "./friends";
 import { registerGarage } from "./garage";
+import { registerGeo } from "./geo";
 import { createGroups } from "./groupStore";
 import { registerGroups } from "./groups";
 import {
@@ -37,6 +38,7 @@ import { registerPushTest } from "./pushTest";
 import { registerRadio } from "./radio";
 import { registerRealtime } from "./realtime";
 import { registerRoutes } from "./routes";
+import { registerSavedRoutes } from "./savedRoutes";
 import { registerSimulator } from "./simulator";
 import { DevState, publicUser } from "./state";
 import { registerStops } from "./stops";
@@ -63,6 +65,8 @@ const MODULES: Module[] = [
   registerBadges,
   registerPushTest,
   registerDataExport,
+  registerGeo,
+  registerSavedRoutes,
 ];
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {

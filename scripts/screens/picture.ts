@@ -45,3 +45,19 @@ export function portraitPng(size = 160): Buffer {
     return [Math.round(61 + 90 * t), Math.round(123 + 80 * t), 255];
   });
 }
+
+/** A red car from the side on a pale floor, `size` pixels square, to make a car from a photo. */
+export function carPhotoPng(size = 240): Buffer {
+  return encodePng(size, (x, y) => {
+    const u = x / size;
+    const v = y / size;
+    const wheel = (cx: number) => (u - cx) ** 2 + (v - 0.66) ** 2 < 0.085 ** 2;
+    if (wheel(0.27) || wheel(0.73)) return [20, 20, 22];
+    const body = u > 0.08 && u < 0.92 && v > 0.48 && v < 0.66;
+    const cabin =
+      v > 0.34 && v <= 0.48 && u > 0.28 + (0.48 - v) * 0.8 && u < 0.72 - (0.48 - v) * 0.6;
+    if (cabin) return v < 0.46 && u > 0.34 && u < 0.66 ? [150, 190, 220] : [215, 38, 61];
+    if (body) return [215, 38, 61];
+    return v > 0.7 ? [200, 200, 204] : [236, 238, 242];
+  });
+}

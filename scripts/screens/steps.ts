@@ -4,11 +4,42 @@
 // texts that must show before the picture is taken. A new screen goes in where a person
 // reaches it; the README's "Looking at the screens" says how.
 import { devBadges } from "../../devserver/badges";
+import { carPhotoPng } from "./picture";
 import { recordPreviewTrips } from "./trips";
-import type { ScreenStep } from "./walk";
+import type { ScreenStep, Walk } from "./walk";
 
 /** Anna's pelora, into which she invites the walk's own user. */
 const ANNAS_PELORA = "Sonntagsrunde";
+
+/** The walk's own user calls the stand-in server directly, as another of its phones would. */
+async function callAsMe(walk: Walk, method: string, path: string, body: object): Promise<void> {
+  const { token } = walk.server.control.signIn(walk.me.email);
+  const answer = await fetch(walk.server.url + path, {
+    method,
+    headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status}`);
+}
+
+/** Lena's favourite places and saved route, for the destination search. */
+async function saveFavourites(walk: Walk): Promise<void> {
+  await callAsMe(walk, "POST", "/me/places", { name: "Café Süßes Eck", lat: 50.1216, lng: 8.6959 });
+  await callAsMe(walk, "POST", "/me/places", {
+    name: "Aral Tankstelle Mainzer Landstraße",
+    lat: 50.1067,
+    lng: 8.6553,
+  });
+  await callAsMe(walk, "POST", "/me/routes", {
+    name: "Taunus-Schleife über den Feldberg",
+    waypoints: [
+      [8.6821, 50.1109],
+      [8.4577, 50.2325],
+      [8.5403, 50.3],
+    ],
+    distanceM: 48250,
+  });
+}
 
 export const STEPS: readonly ScreenStep[] = [
   {
@@ -116,9 +147,103 @@ export const STEPS: readonly ScreenStep[] = [
     shows: ["Pelora von Lena", "Code", "Lena", "Ben", "Leader", "Du"],
   },
   {
+    name: "chat-locked",
+    title: "Chat während der Fahrt: gesperrt",
+    async reach(walk) {
+      // Ben and Lena have written; the app opens at the chat's link while Lena drives on.
+      const ben = walk.person("Ben");
+      const group = walk.myGroup();
+      const at = Date.now() - 5 * 60_000;
+      group.messages = [
+        {
+          id: "walk-m1",
+          from: ben.id,
+          at,
+          type: "chat",
+          text: "Wer will an der nächsten Raststätte halten?",
+        },
+        {
+          id: "walk-m2",
+          from: walk.myId(),
+          at: at + 60_000,
+          type: "chat",
+          text: "Ich! Ein Kaffee wäre gut.",
+        },
+        { id: "walk-m3", from: ben.id, at: at + 120_000, type: "quick", kind: "fuel" },
+      ];
+      await walk.restartApp("/chat");
+      await walk.driveOwnCar(2);
+    },
+    shows: ["Während der Fahrt nur für Beifahrer", "Ich bin Beifahrer"],
+  },
+  {
+    name: "chat",
+    title: "Chat, als Beifahrer freigegeben",
+    async reach(walk) {
+      await walk.tap("Ich bin Beifahrer");
+    },
+    shows: [
+      "Chat",
+      "Wer will an der nächsten Raststätte halten?",
+      "Ich! Ein Kaffee wäre gut.",
+      "Ben: Tankstopp ·",
+      "Du",
+    ],
+  },
+  {
+    name: "destination",
+    title: "Ziel festlegen: Meine Orte und Strecken",
+    async reach(walk) {
+      await saveFavourites(walk);
+      await walk.restartApp("/destination");
+    },
+    shows: [
+      "Ziel festlegen",
+      "Wohin geht's?",
+      "Meine Orte",
+      "Café Süßes Eck",
+      "Meine Strecken",
+      "ca. 48,3 km – der ganze Pelora fährt diese Strecke",
+    ],
+  },
+  {
+    name: "destination-search",
+    title: "Ziel festlegen: Suchergebnisse, eines gespeichert",
+    async reach(walk) {
+      await walk.fill("Wohin geht's?", "Tankstelle");
+    },
+    shows: ["Aral Tankstelle Mainzer Landstraße", "Shell Tankstelle Hanauer Landstraße"],
+  },
+  {
+    name: "destination-stop",
+    title: "Zwischenstopp vorschlagen: welche Art?",
+    async reach(walk) {
+      await walk.restartApp("/destination?mode=stop");
+      await walk.expectText("Wo wollt ihr anhalten?");
+      await walk.tap("Café Süßes Eck");
+    },
+    shows: ["Café Süßes Eck als Zwischenstopp?", "Was ist das für ein Stopp?", "⛽ Tanken"],
+  },
+  {
+    name: "jam",
+    title: "Spotify Jam: gespeicherter Link, ungültig geändert",
+    async reach(walk) {
+      const group = walk.myGroup();
+      group.jamUrl = "https://spotify.link/Sonntagsrunde";
+      walk.groups.changed(group);
+      await walk.restartApp("/jam");
+      await walk.expectText("Jam-Link entfernen");
+      await walk.fill("Jam-Link", "http://spotify.link/Sonntagsrunde");
+      await walk.tap("Speichern");
+    },
+    shows: ["So geht's", "Jam-Link", "Das ist kein gültiger Link.", "Aus Zwischenablage einfügen"],
+  },
+  {
     name: "removal",
     title: "Aus der Pelora entfernt",
     async reach(walk) {
+      await walk.restartApp("/");
+      await walk.expectText("Pelora von Lena");
       // Lena hands the lead to Ben, who then takes her out.
       const group = walk.myGroup();
       group.leaderId = walk.person("Ben").id;
@@ -164,13 +289,63 @@ export const STEPS: readonly ScreenStep[] = [
     shows: ["Profil bearbeiten", "Bild ändern", "Anzeigename", "Weitere Autos: Meine Garage"],
   },
   {
+    name: "garage",
+    title: "Garage mit dem Auto aus dem Profil",
+    async reach(walk) {
+      await walk.tap("Weitere Autos: Meine Garage");
+    },
+    shows: [
+      "Garage",
+      "Auto hinzufügen",
+      "Style",
+      "Lack",
+      "1/10",
+      "Gespeichert · für die Fahrt gewählt",
+    ],
+  },
+  {
+    name: "garage-tuning",
+    title: "Garage, Felgen in Gold, noch nicht gespeichert",
+    async reach(walk) {
+      await walk.tap("Nächstes Teil");
+      await walk.tap("Nächstes Teil");
+      await walk.tap("Gold");
+    },
+    shows: ["Felgen", "3/10", "Serie · 15", "Tuning speichern"],
+  },
+  {
     name: "garage-car",
     title: "Auto hinzufügen",
     async reach(walk) {
-      // Nothing leads here yet either (the garage comes later).
-      await walk.restartApp("/garage-car");
+      await walk.tap("Auto hinzufügen");
     },
     shows: ["Auto aus Bild erstellen", "… oder selbst zusammenstellen:", "Marke", "Farbe"],
+  },
+  {
+    name: "garage-photo-made",
+    title: "Ein Auto aus einem Foto, zurück in der Garage",
+    async reach(walk) {
+      await walk.fill("Marke", "Alfa");
+      await walk.pickPicture("Galerie", carPhotoPng());
+      await walk.expectText("Dein Auto ist in der Garage");
+    },
+    shows: ["Dein Auto ist in der Garage", "Das Foto ist angehängt"],
+  },
+  {
+    name: "garage-photo",
+    title: "Garage mit dem freigestellten Foto",
+    async reach(walk) {
+      await walk.tap("OK");
+    },
+    shows: ["Echtes Foto", "Tuning", "Alfa", "Für die Fahrt wählen"],
+  },
+  {
+    name: "garage-menu",
+    title: "Garage, weitere Optionen",
+    async reach(walk) {
+      await walk.tap("Weitere Optionen");
+    },
+    shows: ["Marke, Modell und Form ändern", "Aus der Garage entfernen", "Schließen"],
   },
   {
     name: "settings",
@@ -250,6 +425,18 @@ export const STEPS: readonly ScreenStep[] = [
       "Als Lieblingsstrecke speichern",
       "Als GPX-Datei teilen",
       "Fahrt löschen",
+    ],
+  },
+  {
+    name: "trip-saved",
+    title: "Die Fahrt als Lieblingsstrecke gespeichert",
+    async reach(walk) {
+      await walk.tap("Als Lieblingsstrecke speichern");
+    },
+    shows: [
+      "Gespeichert",
+      "„Kino am Zoo“ findest du bei der Zielsuche unter „Meine Strecken“.",
+      "Als Lieblingsstrecke gespeichert ✓",
     ],
   },
 ];

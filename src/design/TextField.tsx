@@ -9,18 +9,30 @@ export type TextFieldProps = TextInputProps & {
   hint?: string;
   /** Shown instead of the hint, and turns the border to the danger colour. */
   error?: string;
+  /** The label's colour where a screen keeps its own colours (the garage); else the theme's. */
+  labelColor?: string;
   /** The inner input, for a caller that wants to focus it. */
   ref?: Ref<TextInput>;
 };
 
 /** A labelled text input with an error or hint line under it. */
-export function TextField({ label, hint, error, style, ref, ...inputProps }: TextFieldProps) {
+export function TextField({
+  label,
+  hint,
+  error,
+  labelColor,
+  style,
+  ref,
+  ...inputProps
+}: TextFieldProps) {
   const theme = useTheme();
   const hasError = typeof error === "string" && error.length > 0;
   const hasHint = typeof hint === "string" && hint.length > 0;
   return (
     <View style={{ gap: 6 }}>
-      <AppText variant="label">{label}</AppText>
+      <AppText variant="label" color={labelColor}>
+        {label}
+      </AppText>
       <TextInput
         ref={ref}
         accessibilityLabel={label}

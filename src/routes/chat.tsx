@@ -1,5 +1,3 @@
-import { PendingScreen } from "@/foundation/PendingScreen";
+import { ChatScreen } from "@/drive/ChatScreen";
 
-export default function ChatScreen() {
-  return <PendingScreen title="Chat" />;
-}
+export default ChatScreen;

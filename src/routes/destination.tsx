@@ -1,5 +1,3 @@
-import { PendingScreen } from "@/foundation/PendingScreen";
+import { DestinationScreen } from "@/drive/DestinationScreen";
 
-export default function DestinationScreen() {
-  return <PendingScreen title="Ziel festlegen" />;
-}
+export default DestinationScreen;

@@ -1,5 +1,3 @@
-import { PendingScreen } from "@/foundation/PendingScreen";
+import { GarageScreen } from "@/garage/GarageScreen";
 
-export default function GarageScreen() {
-  return <PendingScreen title="Meine Garage" />;
-}
+export default GarageScreen;

@@ -1,5 +1,3 @@
-import { PendingScreen } from "@/foundation/PendingScreen";
+import { JamScreen } from "@/drive/JamScreen";
 
-export default function JamScreen() {
-  return <PendingScreen title="Spotify Jam" />;
-}
+export default JamScreen;

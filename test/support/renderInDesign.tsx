@@ -8,7 +8,8 @@ import { keyValueFake } from "../fakes/keyValue";
 
 export type DesignChoice = "clean-light" | "clean-dark" | "racing";
 
-const STORED: Record<DesignChoice, object> = {
+/** The stored design record of each look. */
+export const STORED_DESIGNS: Record<DesignChoice, object> = {
   "clean-light": { mode: "clean", appearance: "light", confirmed: true },
   "clean-dark": { mode: "clean", appearance: "dark", confirmed: true },
   racing: { mode: "racing", appearance: "system", confirmed: true },
@@ -24,7 +25,7 @@ function WhenReady({ children }: { children: ReactNode }) {
  * has been read.
  */
 export async function renderInDesign(ui: ReactElement, design: DesignChoice = "clean-light") {
-  keyValueFake.data.set("pelora.design.v1", JSON.stringify(STORED[design]));
+  keyValueFake.data.set("pelora.design.v1", JSON.stringify(STORED_DESIGNS[design]));
   const wrap = (element: ReactElement) => (
     <ThemeProvider>
       <WhenReady>{element}</WhenReady>

@@ -96,6 +96,17 @@ describe("a transmission from the phone", () => {
     expect(problems).toEqual([]);
   });
 
+  test("failing haptics change nothing of a transmission", async () => {
+    hapticsFake.fail = true;
+    await sender.start();
+    expect(live()).toBe(true);
+    sender.stop();
+    channel.reply = { ok: false, error: "busy" };
+    await sender.start();
+    await settle();
+    expect([channel.ends, sent, problems.map((p) => p.title)]).toEqual([1, 1, ["Kanal belegt"]]);
+  });
+
   test("512-sample buffers go out after every fourth buffer, the rest as a last chunk", async () => {
     await sender.start();
     const buffers = Array.from({ length: 9 }, (_, n) => ramp(n * 512, 512));

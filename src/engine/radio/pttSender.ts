@@ -265,7 +265,7 @@ export function createPttSender(initial: PttSenderOptions): PttSender {
       phase = "idle";
       if (disposed) return;
       wanted = false;
-      void notify("error");
+      notify("error").catch(() => {});
       report(refusalProblem(answer));
       return;
     }
@@ -287,7 +287,7 @@ export function createPttSender(initial: PttSenderOptions): PttSender {
         () => publish({ liveSince: since, elapsed: now() - since }),
         ELAPSED_TICK_MS,
       );
-      void impact("heavy");
+      impact("heavy").catch(() => {});
       autoStop = setTimeout(stop, MAX_TRANSMISSION_MS);
       phase = "live";
       if (!wanted) stop();
@@ -324,7 +324,7 @@ export function createPttSender(initial: PttSenderOptions): PttSender {
     publish({ liveSince: null, elapsed: 0 });
     restoreMode();
     phase = "idle";
-    void notify("success");
+    notify("success").catch(() => {});
     if (!disposed) options.onSent?.();
   }
 

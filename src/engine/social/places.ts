@@ -5,6 +5,7 @@ import { useCallback, useMemo } from "react";
 import { useAuth } from "@/foundation/AuthProvider";
 import { appAlert } from "@/foundation/dialogs";
 import { apiRequest, isPlainObject, pathSegment } from "@/foundation/serverClient";
+import { cutText } from "@/foundation/textCut";
 
 import { useTokenLoad } from "./useTokenLoad";
 
@@ -43,14 +44,9 @@ async function loadPlaces(token: string): Promise<SavedPlace[]> {
   return places;
 }
 
-/**
- * The first 60 UTF-16 units of a name, or 59 when the 60th is the first half of a character
- * written as a surrogate pair: a cut inside the pair would send a broken character.
- */
+/** The name as it is saved: its first 60 UTF-16 units, never half a character. */
 export function placeName(name: string): string {
-  const cut = name.slice(0, PLACE_NAME_MAX);
-  const last = cut.charCodeAt(cut.length - 1);
-  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+  return cutText(name, PLACE_NAME_MAX);
 }
 
 /** Whether a point lies within 0.00001 degrees of a saved place on both axes. */
