@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { router } from "expo-router";
 
 import { startDevServer, type DevServer } from "../../devserver/server";
@@ -10,9 +10,12 @@ import { keyValueFake } from "../../test/fakes/keyValue";
 import { mapFake, mapFakeView } from "../../test/fakes/map";
 import { secureStoreFake } from "../../test/fakes/secureStore";
 import { sharingFake } from "../../test/fakes/sharing";
+import { pause } from "../../test/support/eventually";
 import { prepareGroupFrame } from "../../test/support/groupFrame";
 import { shownTitle } from "../../test/support/header";
 import { renderApp } from "../../test/support/renderApp";
+import { logRequests } from "../../test/support/requestLog";
+import { serverCall } from "../../test/support/serverCall";
 import { testApiPort } from "../../test/support/testServer";
 import { loseTripFile, recordTrip, rewriteTripPoints } from "../../test/support/trips";
 
@@ -21,10 +24,14 @@ beforeAll(async () => {
   server = await startDevServer({ port: testApiPort() });
 });
 afterAll(() => server.close());
+let people = 0;
+let token = "";
 beforeEach(() => {
   prepareGroupFrame();
   keyValueFake.data.set("pelora.design.v1", JSON.stringify({ mode: "clean", confirmed: true }));
-  const { token } = server.control.signIn("fahrt@example.de");
+  // A new account each test, so each starts without saved routes.
+  people += 1;
+  token = server.control.signIn(`fahrt${people}@example.de`).token;
   secureStoreFake.data.set("pelora.session", token);
 });
 afterEach(() => server.control.resetFaults());
@@ -127,6 +134,111 @@ describe("the trip screen", () => {
       expect(screen.getByText("Als GPX-Datei teilen")).toBeTruthy();
       expect(screen.queryByTestId("trip-map")).toBeNull();
       expect(mapFake.views).toEqual([]);
+    });
+  });
+
+  describe("saving as a favourite route", () => {
+    const SAVE = "Als Lieblingsstrecke speichern";
+    const SAVED = "Als Lieblingsstrecke gespeichert ✓";
+    const savedRoutes = async () =>
+      (await serverCall(server.url, "GET", "/me/routes", token)).body?.routes;
+    const posts = (log: ReturnType<typeof logRequests>) =>
+      log.filter((entry) => entry.method === "POST" && entry.url === "/me/routes");
+    /** A trip that winds through 300 points, so its line must be brought down to 25. */
+    async function windingTrip(names: { destinationName?: string; peloraName?: string }) {
+      const trip = await recordTrip({ start: START, km: 30, minutes: 60, ...names });
+      rewriteTripPoints(trip.id, () =>
+        Array.from({ length: 300 }, (_, k) => [
+          Math.round((13.3 + 0.002 * Math.sin(k / 5)) * 1e5) / 1e5,
+          Math.round((52.5 + k * 0.0009) * 1e5) / 1e5,
+          k * 12,
+        ]),
+      );
+      return trip;
+    }
+
+    test("sends at most 25 waypoints under the trip's destination; then listed, and done for the visit", async () => {
+      const log = logRequests(server);
+      const trip = await windingTrip({ destinationName: "Gardasee", peloraName: "Alpentour" });
+      const points = loadTrip(trip.id)!.points;
+      await openTrip(trip.id);
+      fireEvent.press(await find(SAVE));
+      await find("Gespeichert");
+      expect(
+        screen.getByText(
+          "„Gardasee“ findest du bei der Zielsuche unter „Meine Strecken“. Als Leader startest du sie dort für den ganzen Pelora.",
+        ),
+      ).toBeTruthy();
+      const [post] = posts(log);
+      const body = post!.body as { name: string; waypoints: number[][]; distanceM: number };
+      expect(body.name).toBe("Gardasee");
+      expect(body.waypoints.length).toBeGreaterThan(2);
+      expect(body.waypoints.length).toBeLessThanOrEqual(25);
+      expect(body.waypoints[0]).toEqual(points[0]!.slice(0, 2));
+      expect(body.waypoints[body.waypoints.length - 1]).toEqual(points[299]!.slice(0, 2));
+      expect(body.distanceM).toBe(Math.round(trip.distanceM));
+      expect(await savedRoutes()).toEqual([
+        { id: expect.any(String), name: "Gardasee", distanceM: Math.round(trip.distanceM) },
+      ]);
+
+      fireEvent.press(screen.getByText("OK"));
+      fireEvent.press(await find(SAVED));
+      await pause(300);
+      expect(posts(log)).toHaveLength(1);
+    });
+
+    test("a second press while the save runs does nothing", async () => {
+      const log = logRequests(server);
+      const trip = await windingTrip({ peloraName: "Alpentour" });
+      await openTrip(trip.id);
+      server.control.setDelay(400, "/me/routes");
+      fireEvent.press(await find(SAVE));
+      fireEvent.press(await find("Wird gespeichert …"));
+      fireEvent.press(screen.getByText("Wird gespeichert …"));
+      await find(SAVED);
+      // Never the pelora's name: a group drives many routes under one name.
+      expect(
+        screen.getByText(
+          "„Strecke vom 5.3.2026“ findest du bei der Zielsuche unter „Meine Strecken“. Als Leader startest du sie dort für den ganzen Pelora.",
+        ),
+      ).toBeTruthy();
+      expect(posts(log)).toHaveLength(1);
+      expect(await savedRoutes()).toHaveLength(1);
+    });
+
+    test("without the server: „Nicht gespeichert“ with the network text, and the button tries again", async () => {
+      const trip = await windingTrip({ destinationName: "Gardasee" });
+      await openTrip(trip.id);
+      await find(SAVE);
+      server.control.setNetworkDown(true);
+      fireEvent.press(screen.getByText(SAVE));
+      await find("Nicht gespeichert");
+      expect(
+        screen.getByText(
+          "Der Pelora-Server ist gerade nicht erreichbar. Prüf deine Internetverbindung.",
+        ),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByText("OK"));
+      server.control.setNetworkDown(false);
+      fireEvent.press(await find(SAVE));
+      await find(SAVED);
+      expect(await savedRoutes()).toHaveLength(1);
+    });
+
+    test("a screen opened again can save the trip again", async () => {
+      const trip = await windingTrip({ destinationName: "Gardasee" });
+      renderApp("/trips");
+      fireEvent.press(await find("Gardasee"));
+      fireEvent.press(await find(SAVE));
+      fireEvent.press(await find("OK"));
+      await find(SAVED);
+      act(() => router.back());
+      await waitFor(() => expect(screen).toHavePathname("/trips"));
+      fireEvent.press(await find("Gardasee"));
+      fireEvent.press(await find(SAVE));
+      await find(SAVED);
+      expect(await savedRoutes()).toHaveLength(2);
+      expect(loadTrip(trip.id)).not.toBeNull();
     });
   });
 
