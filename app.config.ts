@@ -81,6 +81,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     "expo-sharing",
     "expo-image",
     [
+      "expo-camera",
+      {
+        // The scanner reads QR codes only; it records no sound.
+        cameraPermission: "Pelora braucht die Kamera, um den QR-Code einer Einladung zu lesen.",
+        recordAudioAndroid: false,
+        barcodeScannerEnabled: true,
+      },
+    ],
+    [
       "expo-image-picker",
       {
         cameraPermission: "Pelora braucht die Kamera für Fotos von deinem Auto und Profilbilder.",

@@ -108,3 +108,18 @@ describe("the microphone permission", () => {
     );
   }, 60000);
 });
+
+describe("the QR scanner's camera", () => {
+  test("the camera plugin declares the camera, keeps the code reader and takes no microphone", () => {
+    const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+    const entry = config.plugins?.find(
+      (plugin) =>
+        plugin === "expo-camera" || (Array.isArray(plugin) && plugin[0] === "expo-camera"),
+    );
+    expect(Array.isArray(entry)).toBe(true);
+    const options = (entry as [string, Record<string, unknown>])[1];
+    expect(options).toMatchObject({ recordAudioAndroid: false });
+    expect(options.barcodeScannerEnabled).not.toBe(false);
+    expect(String(options.cameraPermission)).toMatch(/QR-Code/);
+  });
+});

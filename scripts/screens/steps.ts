@@ -4,12 +4,30 @@
 // texts that must show before the picture is taken. A new screen goes in where a person
 // reaches it; the README's "Looking at the screens" says how.
 import { devBadges } from "../../devserver/badges";
+import { devFriends } from "../../devserver/friends";
 import { carPhotoPng } from "./picture";
 import { recordPreviewTrips } from "./trips";
-import type { ScreenStep, Walk } from "./walk";
+import type { Person, ScreenStep, Walk } from "./walk";
 
 /** Anna's pelora, into which she invites the walk's own user. */
 const ANNAS_PELORA = "Sonntagsrunde";
+
+/** The friend code the stand-in server hands `person`. */
+async function friendCodeOf(walk: Walk, person: Person): Promise<string> {
+  const answer = await fetch(`${walk.server.url}/friends/code`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${person.token}`, "content-type": "application/json" },
+    body: "{}",
+  });
+  return ((await answer.json()) as { code: string }).code;
+}
+
+/** The code of the pelora `person` is in. */
+function codeOfPeloraOf(walk: Walk, person: Person): string {
+  const group = walk.groups.groupOf(person.id);
+  if (!group) throw new Error(`${person.name} ist in keiner Pelora.`);
+  return group.code;
+}
 
 /** The walk's own user calls the stand-in server directly, as another of its phones would. */
 async function callAsMe(walk: Walk, method: string, path: string, body: object): Promise<void> {
@@ -438,5 +456,96 @@ export const STEPS: readonly ScreenStep[] = [
       "„Kino am Zoo“ findest du bei der Zielsuche unter „Meine Strecken“.",
       "Als Lieblingsstrecke gespeichert ✓",
     ],
+  },
+  {
+    name: "join-link",
+    title: "Einladungslink in Annas Pelora",
+    async reach(walk) {
+      // Nothing in the walk sends the link; the app opens at it, as from a message.
+      await walk.restartApp(`/join/${codeOfPeloraOf(walk, walk.person("Anna")).toLowerCase()}`);
+    },
+    shows: ["Pelora-Code", "Du wurdest in einen Pelora eingeladen.", "Beitreten", "Abbrechen"],
+  },
+  {
+    name: "invite",
+    title: "Freunde einladen mit Code und QR-Code",
+    async reach(walk) {
+      await walk.tap("Beitreten");
+      await walk.expectText(ANNAS_PELORA);
+      // The map screen that leads here comes later: the app opens at the link.
+      await walk.restartApp("/invite");
+    },
+    shows: ["Pelora-Code", "Freunde tippen in der App auf", "Einladung teilen"],
+  },
+  {
+    name: "friends",
+    title: "Freunde, mit einem Code zum Eintippen",
+    async reach(walk) {
+      // Ben is a friend from before, Mia has asked Lena, Lena has asked Tom; Anna drives along.
+      const friends = devFriends(walk.server);
+      friends.befriend(walk.myId(), walk.person("Ben").id);
+      friends.befriend(walk.myId(), walk.person("Carla").id);
+      friends.request(walk.person("Mia").id, walk.myId());
+      friends.request(walk.myId(), walk.person("Tom").id);
+      await walk.tap("Freunde direkt einladen");
+      await walk.tap("Code von Freund eingeben");
+      await walk.fill("Freundes-Code", "k7m2");
+    },
+    shows: [
+      "Dein Freundes-Code",
+      "Code teilen",
+      "Code von einem Freund eingeben",
+      "Anfrage senden",
+    ],
+  },
+  {
+    name: "friends-list",
+    title: "Freunde in der Pelora, einer angetickt",
+    async reach(walk) {
+      await walk.tap("Schließen");
+      await walk.tap("Ben");
+      await walk.scrollTo("Gesendete Anfragen");
+    },
+    shows: [
+      "Gerade mit dir im Pelora",
+      "Anfragen",
+      "Meine Freunde",
+      `In „${ANNAS_PELORA}“ einladen (1)`,
+      "Wartet auf Zustimmung",
+    ],
+  },
+  {
+    name: "friend-link",
+    title: "Freundschaftsanfrage über einen Link",
+    async reach(walk) {
+      await walk.restartApp(`/friend/${await friendCodeOf(walk, walk.person("Jonas"))}`);
+    },
+    shows: ["Freundes-Code", "Möchtest du die Person hinter diesem Code", "Als Freund hinzufügen"],
+  },
+  {
+    name: "friend-link-sent",
+    title: "Freundschaftsanfrage gesendet",
+    async reach(walk) {
+      await walk.tap("Als Freund hinzufügen");
+    },
+    shows: ["Anfrage an Jonas gesendet – sie muss nur noch zustimmen.", "Zu meinen Freunden"],
+  },
+  {
+    name: "scan",
+    title: "QR-Code scannen, ohne Kamerazugriff",
+    async reach(walk) {
+      // The browser gives no camera: the scanner asks for it.
+      await walk.restartApp("/scan");
+    },
+    shows: ["Zum Scannen braucht Pelora Zugriff auf die Kamera.", "Kamera erlauben"],
+  },
+  {
+    name: "scan-camera",
+    title: "QR-Code scannen mit Kamera",
+    async reach(walk) {
+      await walk.page.context().grantPermissions(["camera"]);
+      await walk.restartApp("/scan");
+    },
+    shows: ["Halte die Kamera auf den QR-Code der Einladung."],
   },
 ];

@@ -1,5 +1,3 @@
-import { PendingScreen } from "@/foundation/PendingScreen";
+import { FriendsScreen } from "@/social/FriendsScreen";
 
-export default function FriendsScreen() {
-  return <PendingScreen title="Freunde" />;
-}
+export default FriendsScreen;

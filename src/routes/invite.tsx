@@ -1,5 +1,3 @@
-import { PendingScreen } from "@/foundation/PendingScreen";
+import { InviteScreen } from "@/social/InviteScreen";
 
-export default function InviteScreen() {
-  return <PendingScreen title="Freunde einladen" />;
-}
+export default InviteScreen;

@@ -1,5 +1,3 @@
-import { PendingScreen } from "@/foundation/PendingScreen";
+import { ScanScreen } from "@/social/ScanScreen";
 
-export default function ScanScreen() {
-  return <PendingScreen title="QR-Code scannen" />;
-}
+export default ScanScreen;

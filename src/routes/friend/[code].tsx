@@ -1,5 +1,3 @@
-import { PendingScreen } from "@/foundation/PendingScreen";
+import { FriendLinkScreen } from "@/social/FriendLinkScreen";
 
-export default function FriendLinkScreen() {
-  return <PendingScreen title="Freundschaftsanfrage" />;
-}
+export default FriendLinkScreen;

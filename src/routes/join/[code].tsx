@@ -1,5 +1,3 @@
-import { PendingScreen } from "@/foundation/PendingScreen";
+import { JoinLinkScreen } from "@/social/JoinLinkScreen";
 
-export default function JoinLinkScreen() {
-  return <PendingScreen title="Einladung" />;
-}
+export default JoinLinkScreen;
