@@ -1,12 +1,16 @@
-// The place search over the built-in place list: GET "/geo/search" finds the places whose name or
-// address holds every word of the text, letter case and accents aside, nearest first when the
-// caller says where it is.
+// The built-in place list as the server's geocoding: GET "/geo/search" finds the places whose name
+// or address holds every word of the text, letter case and accents aside, nearest first when the
+// caller says where it is; GET "/geo/reverse" names a point after the nearest place within about a
+// kilometre.
 import { isNumber, requireUser, type DevApp } from "./context";
 import { GEO_PLACES, type GeoPlace } from "./geoPlaces";
 import { badRequest, type RequestContext } from "./http";
 
 const MAX_RESULTS = 10;
 const MAX_QUERY = 200;
+/** How far from a point a place may lie and still name it. */
+export const NAMING_RADIUS_M = 1000;
+const EARTH_RADIUS_M = 6371000;
 
 /** Lower case, without accents, "ß" as "ss": "Café Mühle" and "cafe muhle" read alike. */
 function folded(text: string): string {
@@ -52,6 +56,27 @@ function arc(a: { lat: number; lng: number }, b: { lat: number; lng: number }): 
   return 2 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/** The nearest place within the naming radius of a point, or null. */
+export function placeNear(point: { lat: number; lng: number }): GeoPlace | null {
+  let best: GeoPlace | null = null;
+  let bestArc = NAMING_RADIUS_M / EARTH_RADIUS_M;
+  for (const place of GEO_PLACES) {
+    const distance = arc(point, place);
+    if (distance <= bestArc) {
+      best = place;
+      bestArc = distance;
+    }
+  }
+  return best;
+}
+
+/** A plain decimal number as a query writes it; anything else (empty, "1e3", "0x1") is none. */
+function decimalOf(text: string | null): number | null {
+  if (text === null || !/^-?\d+(\.\d+)?$/.test(text)) return null;
+  const value = Number(text);
+  return isNumber(value) ? value : null;
+}
+
 export function registerGeo(app: DevApp): void {
   const { router, state } = app;
 
@@ -75,5 +100,19 @@ export function registerGeo(app: DevApp): void {
       lng,
     }));
     return { body: { results } };
+  });
+
+  router.on("GET", "/geo/reverse", (ctx) => {
+    requireUser(state, ctx);
+    const lat = decimalOf(ctx.query.get("lat"));
+    const lng = decimalOf(ctx.query.get("lng"));
+    if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+      throw badRequest("invalid_point", "Dieser Punkt ist ungültig.");
+    }
+    const place = placeNear({ lat, lng });
+    const result = place
+      ? { name: place.name, label: place.label, lat: place.lat, lng: place.lng }
+      : null;
+    return { body: { result } };
   });
 }

@@ -1,6 +1,6 @@
-// The places the stand-in server knows for its place search (and, later, for naming a point on
-// the map): towns, fuel stations, motorway services, cafés and sights, most in Germany, written
-// with their umlauts. A leaf: data only.
+// The places the stand-in server knows for its place search and for naming a point on the map:
+// towns, fuel stations, motorway services, cafés and sights, most in Germany, written with their
+// umlauts. A leaf: data only.
 
 export type GeoPlace = { name: string; label: string; lat: number; lng: number };
 
@@ -14,6 +14,8 @@ export const GEO_PLACES: readonly GeoPlace[] = Object.freeze([
   { name: "Würzburg", label: "Bayern, Deutschland", lat: 49.7913, lng: 9.9534 },
   { name: "Göttingen", label: "Niedersachsen, Deutschland", lat: 51.5413, lng: 9.9158 },
   { name: "Berlin Alexanderplatz", label: "10178 Berlin, Deutschland", lat: 52.5219, lng: 13.4132 },
+  { name: "Brandenburger Tor", label: "Pariser Platz, 10117 Berlin", lat: 52.51627, lng: 13.37769 },
+  { name: "Kölner Dom", label: "Domkloster 4, 50667 Köln", lat: 50.94133, lng: 6.95817 },
   {
     name: "Hamburg Landungsbrücken",
     label: "20359 Hamburg, Deutschland",

@@ -1,5 +1,6 @@
 // The contact sheet of a walk: one row per screen, one column per look, each picture with its
-// name; a picture that the walk did not get to is marked as missing.
+// name; a picture that the walk did not get to is marked as missing, one of a screen that a look
+// does not have as such.
 import type { Look, Shot } from "./walk";
 
 const ESCAPES: Record<string, string> = {
@@ -16,7 +17,7 @@ export function escapeHtml(text: string): string {
 
 export type SheetInput = {
   looks: readonly Pick<Look, "id" | "title">[];
-  steps: readonly { name: string; title: string }[];
+  steps: readonly { name: string; title: string; looks?: readonly Look["id"][] }[];
   shots: readonly Shot[];
   /** When the walk stopped early: why, shown above the pictures. */
   failure?: string;
@@ -32,6 +33,9 @@ export function contactSheet({ looks, steps, shots, failure, takenAt }: SheetInp
     .map((step) => {
       const cells = looks
         .map((look) => {
+          if (step.looks && !step.looks.includes(look.id)) {
+            return `<td class="missing">nicht in diesem Look</td>`;
+          }
           const file = byKey.get(`${step.name}\u0000${look.id}`);
           if (!file) return `<td class="missing">fehlt</td>`;
           const src = encodeURIComponent(file);

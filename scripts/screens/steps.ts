@@ -150,24 +150,74 @@ export const STEPS: readonly ScreenStep[] = [
     shows: ["Gib den 6-stelligen Code ein", "Beitreten", "QR-Code scannen"],
   },
   {
-    name: "running",
-    title: "Laufende Pelora mit einem zweiten Mitglied",
+    name: "safety",
+    title: "Laufende Pelora: der Hinweis zum sicheren Fahren",
     async reach(walk) {
       await walk.goBack();
       await walk.tap("Pelora starten");
-      await walk.expectText("Pelora von Lena");
+    },
+    shows: ["Sicher unterwegs", "Wer fährt, bedient das Handy nicht", "Verstanden"],
+  },
+  {
+    name: "intro",
+    title: "Das Racing-Intro der neuen Pelora",
+    looks: ["racing"],
+    async reach(walk) {
+      await walk.tap("Verstanden");
+      // The intro starts once the own position is known, and its last stage names the group.
       await walk.driveOwnCar(6);
+    },
+    shows: ["1 Auto · Los geht's", "Tippen zum Überspringen"],
+  },
+  {
+    name: "running",
+    title: "Laufende Pelora mit einem zweiten Mitglied",
+    async reach(walk) {
+      if (walk.look.id === "racing") {
+        await walk.expectGone("Tippen zum Überspringen");
+      } else {
+        await walk.tap("Verstanden");
+        await walk.driveOwnCar(6);
+      }
       const ben = walk.person("Ben");
       walk.groups.addMember(walk.myGroup(), ben.id);
       await walk.drive(ben, 6);
     },
     // "Du" is the own car's label on the live map.
-    shows: ["Pelora von Lena", "Code", "Lena", "Ben", "Leader", "Du"],
+    shows: ["Pelora von Lena", "Du", "Ben"],
+  },
+  {
+    name: "follow",
+    title: "Laufende Pelora: Ben folgen",
+    async reach(walk) {
+      await walk.tap("Ben");
+    },
+    shows: ["Folge Ben", "Pelora von Lena"],
+  },
+  {
+    name: "funkloch",
+    title: "Laufende Pelora ohne Verbindung",
+    async reach(walk) {
+      await walk.tap("Folgen beenden");
+      walk.server.control.setNetworkDown(true);
+    },
+    shows: ["Funkloch – Verbindung wird wiederhergestellt …"],
+  },
+  {
+    name: "place-menu",
+    title: "Langer Druck auf die Karte",
+    async reach(walk) {
+      walk.server.control.setNetworkDown(false);
+      // Some way up the road from the own car, near the Brandenburger Tor.
+      await walk.longPress(120, 300);
+    },
+    shows: ["Brandenburger Tor", "Was möchtest du mit diesem Ort machen?", "Ziel setzen"],
   },
   {
     name: "chat-locked",
     title: "Chat während der Fahrt: gesperrt",
     async reach(walk) {
+      await walk.tap("Abbrechen");
       // Ben and Lena have written; the app opens at the chat's link while Lena drives on.
       const ben = walk.person("Ben");
       const group = walk.myGroup();

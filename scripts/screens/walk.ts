@@ -46,6 +46,8 @@ export type ScreenStep = {
   reach(walk: Walk): Promise<void>;
   /** German texts that must show before the picture is taken. */
   shows: readonly string[];
+  /** The looks that have this screen (all when left out), as the racing intro. */
+  looks?: readonly Look["id"][];
 };
 
 /** The phone's time zone. */
@@ -272,6 +274,14 @@ export class Walk {
     await opened.setFiles({ name: "portrait.png", mimeType: "image/png", buffer: picture });
   }
 
+  /** Holds a finger on the screen at this point, in points from the top left, for 800 ms. */
+  async longPress(x: number, y: number): Promise<void> {
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.waitForTimeout(800);
+    await this.page.mouse.up();
+  }
+
   /** The system's back key. */
   async goBack(): Promise<void> {
     await this.page.goBack();
@@ -283,7 +293,7 @@ export class Walk {
     if (!found) throw new Error(`Der Text „${text}“ erscheint nicht.`);
   }
 
-  /** Waits until no text like this shows any more (a toast that goes by itself); fails with it. */
+  /** Waits until the text no longer shows; fails with the text. */
   async expectGone(text: string, timeoutMs = WAIT_MS): Promise<void> {
     const shown = this.page.getByText(new RegExp(escapeRegExp(text))).filter({ visible: true });
     try {
@@ -381,6 +391,7 @@ export async function walkLook(options: WalkOptions): Promise<Shot[]> {
   const shots: Shot[] = [];
   try {
     for (const [index, step] of steps.entries()) {
+      if (step.looks && !step.looks.includes(look.id)) continue;
       try {
         await step.reach(walk);
         for (const text of step.shows) await walk.expectText(text);

@@ -139,6 +139,7 @@ describe("the contact sheet", () => {
   const steps = [
     { name: "welcome", title: "Willkommen" },
     { name: "code", title: "Code <halb> & „getippt“" },
+    { name: "intro", title: "Intro", looks: ["racing" as const] },
   ];
   const shots = [
     { step: "welcome", look: "clean-light" as const, file: "01-welcome-clean-light.png" },
@@ -155,11 +156,14 @@ describe("the contact sheet", () => {
 
   test("one row per screen in walking order, one column per look, a gap where none was taken", () => {
     const rows = page.split("<tr>").slice(2);
-    expect(rows).toHaveLength(2);
+    expect(rows).toHaveLength(3);
     expect(rows[0]).toContain('src="01-welcome-clean-light.png"');
     expect(rows[0]!.indexOf("clean-light.png")).toBeLessThan(rows[0]!.indexOf("clean-dark.png"));
     expect(rows[1]).toContain('src="02-code-clean-light.png"');
     expect(rows[1]).toContain('<td class="missing">fehlt</td>');
+    // A screen of the racing look only is no gap in the clean looks.
+    expect(rows[2]!.match(/nicht in diesem Look/g)).toHaveLength(2);
+    expect(rows[2]).not.toContain("fehlt");
   });
 
   test("names and the failure are escaped", () => {

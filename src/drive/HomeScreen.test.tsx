@@ -9,6 +9,7 @@ import { startDevServer, type DevServer } from "../../devserver/server";
 import { CarMarker } from "@/cars/CarMarker";
 import { cleanLight } from "@/design/themes";
 import { usePelora, type PeloraValue } from "@/engine/group/PeloraProvider";
+import type { PeloraMember } from "@/engine/realtime/peloraTypes";
 import { NETWORK_MESSAGE } from "@/foundation/serverClient";
 
 import { appStateFake } from "../../test/fakes/appState";
@@ -19,6 +20,8 @@ import { renderApp } from "../../test/support/renderApp";
 import { testApiPort } from "../../test/support/testServer";
 import { HomeScreen } from "./HomeScreen";
 import { prepareGroupFrame } from "../../test/support/groupFrame";
+import { findStatusChip } from "../../test/support/mapScreen";
+import { LiveMap } from "./LiveMap";
 
 let server: DevServer;
 /** Every request the server received, as "METHOD /path". */
@@ -82,8 +85,11 @@ function HomeWithProbe() {
 const OFFLINE_STRIP = "Keine Verbindung zum Server – versuche es weiter …";
 
 const startView = () => screen.findByText("Pelora starten", {}, { timeout: 4000 });
-const runningPelora = (code: string) =>
-  screen.findByLabelText(`Code ${code}`, {}, { timeout: 4000 });
+/** The home route shows the map screen of this pelora. */
+const runningPelora = (group: { name: string }) => findStatusChip(group.name);
+/** The members the map screen hands to the map, by name. */
+const mapMembers = () =>
+  (screen.UNSAFE_getByType(LiveMap).props.members as PeloraMember[]).map((m) => m.displayName);
 
 describe("the home route against the stand-in server", () => {
   test("starting a pelora shows the progress label, then the running pelora", async () => {
@@ -98,9 +104,8 @@ describe("the home route against the stand-in server", () => {
     fireEvent.press(screen.getByText("Wird erstellt …"));
     await waitFor(() => expect(groupOf(anna.id)).not.toBeNull());
     const group = groupOf(anna.id)!;
-    expect(await runningPelora(group.code)).toBeTruthy();
-    expect(screen.getByText(group.name)).toBeTruthy();
-    expect(screen.getByText("Anna")).toBeTruthy();
+    expect(await runningPelora(group)).toBeTruthy();
+    expect(mapMembers()).toEqual(["Anna"]);
     expect(devRealtime(server).groups.byId.size).toBeGreaterThan(0);
     expect(
       [...devRealtime(server).groups.byId.values()].filter((g) => g.leaderId === anna.id),
@@ -156,13 +161,11 @@ describe("the home route against the stand-in server", () => {
     fireEvent.press(screen.getByText("Pelora beitreten"));
     await waitFor(() => expect(screen).toHavePathname("/code"));
     fireEvent.changeText(screen.getByTestId("code-input"), group.code.toLowerCase());
-    expect(await runningPelora(group.code)).toBeTruthy();
+    expect(await runningPelora(group)).toBeTruthy();
     expect(screen).toHavePathname("/");
     // The code screen was closed, not covered by a second home screen.
     expect(testRouter.canGoBack()).toBe(false);
-    expect(screen.getByText("Alpenpässe")).toBeTruthy();
-    await waitFor(() => expect(screen.getByText("Anna")).toBeTruthy());
-    expect(screen.getByText("Ben")).toBeTruthy();
+    await waitFor(() => expect(mapMembers()).toEqual(["Anna", "Ben"]));
     expect(groupOf(ben.id)?.id).toBe(group.id);
   });
 
@@ -170,7 +173,7 @@ describe("the home route against the stand-in server", () => {
     const anna = person("Anna", true);
     const group = devRealtime(server).putInGroup([anna.id, person("Ben").id]);
     renderApp("/", { index: HomeWithProbe });
-    await runningPelora(group.code);
+    await runningPelora(group);
     await act(() => provider.value!.leave());
     await startView();
     expect(groupOf(anna.id)).toBeNull();
@@ -182,7 +185,7 @@ describe("the home route against the stand-in server", () => {
     const ben = person("Ben", true);
     const group = devRealtime(server).putInGroup([leader.id, ben.id]);
     renderApp("/");
-    await runningPelora(group.code);
+    await runningPelora(group);
     await post("/peloras/current/kick", leader.token, { userId: ben.id });
     expect(await screen.findByText("Aus dem Pelora entfernt", {}, { timeout: 4000 })).toBeTruthy();
     expect(screen.getByText("Der Leader hat dich aus dem Pelora entfernt.")).toBeTruthy();
@@ -199,14 +202,14 @@ describe("the home route against the stand-in server", () => {
     const realtime = devRealtime(server);
     const group = realtime.putInGroup([leader.id, ben.id]);
     renderApp("/");
-    await runningPelora(group.code);
+    await runningPelora(group);
     await post("/peloras/current/kick", leader.token, { userId: ben.id });
     await screen.findByText("Aus dem Pelora entfernt", {}, { timeout: 4000 });
     act(() => fireEvent(screen.UNSAFE_getByType(Modal), "requestClose"));
     await waitFor(() => expect(screen.queryByText("Aus dem Pelora entfernt")).toBeNull());
 
     await post("/peloras/join", ben.token, { code: group.code });
-    await runningPelora(group.code);
+    await runningPelora(group);
     await post("/peloras/current/kick", leader.token, { userId: ben.id });
     expect(await screen.findByText("Aus dem Pelora entfernt", {}, { timeout: 4000 })).toBeTruthy();
   });
@@ -216,7 +219,7 @@ describe("the home route against the stand-in server", () => {
     const ben = person("Ben", true);
     const group = devRealtime(server).putInGroup([leader.id, ben.id]);
     renderApp("/");
-    await runningPelora(group.code);
+    await runningPelora(group);
     await post("/peloras/current/end", leader.token);
     expect(await screen.findByText("Pelora beendet", {}, { timeout: 4000 })).toBeTruthy();
     expect(screen.getByText("Der Leader hat den Pelora beendet.")).toBeTruthy();
@@ -279,7 +282,7 @@ describe("the invitation cards", () => {
     server.control.setDelay(300, "/peloras/join");
     fireEvent.press(screen.getByText("Beitreten"));
     expect(await screen.findByText("Trete bei …")).toBeTruthy();
-    expect(await runningPelora(group.code)).toBeTruthy();
+    expect(await runningPelora(group)).toBeTruthy();
     expect(groupOf(ben.id)?.id).toBe(group.id);
   });
 
@@ -316,8 +319,8 @@ describe("the invitation cards", () => {
   test('while one card joins, the other\'s "Beitreten" does nothing and "Nein danke" works', async () => {
     const anna = person("Anna");
     const carla = person("Carla");
-    const first = devRealtime(server).putInGroup([anna.id]);
-    devRealtime(server).putInGroup([carla.id]);
+    const first = devRealtime(server).putInGroup([anna.id], { name: "Annas Runde" });
+    devRealtime(server).putInGroup([carla.id], { name: "Carlas Runde" });
     const ben = person("Ben", true);
     devInvites(server).invite(anna.id, ben.id);
     devInvites(server).invite(carla.id, ben.id);
@@ -333,7 +336,7 @@ describe("the invitation cards", () => {
     expect(screen.getAllByText("Trete bei …")).toHaveLength(1);
     fireEvent.press(screen.getAllByText("Nein danke")[0]!);
     expect(screen.queryByText("Carla lädt dich ein")).toBeNull();
-    expect(await runningPelora(first.code)).toBeTruthy();
+    expect(await runningPelora(first)).toBeTruthy();
     expect(groupOf(ben.id)?.id).toBe(first.id);
     await pause(600);
     expect(sent("POST /peloras/join")).toBe(1);

@@ -10,8 +10,8 @@ import { appAlert } from "@/foundation/dialogs";
 
 import { LoadingScreen } from "./LoadingScreen";
 import { OfflineScreen } from "./OfflineScreen";
+import { PeloraMapScreen } from "./PeloraMapScreen";
 import { removalAlert } from "./removalAlert";
-import { RunningPeloraScreen } from "./RunningPeloraScreen";
 import { StartView } from "./StartView";
 
 const SETTINGS_HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
@@ -34,8 +34,8 @@ function SettingsButton() {
 const withSettings = { title: "Pelora", headerShown: true, headerRight: () => <SettingsButton /> };
 
 /**
- * The home route: the offline screen, the spinner, the running pelora or the start view; and
- * the alert when the user was taken out of a pelora.
+ * The home route: the offline screen, the spinner, the map screen of the running pelora or the
+ * start view; and the alert when the user was taken out of a pelora.
  */
 export function HomeScreen() {
   const { state, retry } = useAuth();
@@ -70,8 +70,9 @@ export function HomeScreen() {
   if (pelora) {
     return (
       <>
-        <Stack.Screen options={{ headerShown: false }} />
-        <RunningPeloraScreen />
+        <Stack.Screen options={{ headerShown: false, headerRight: undefined }} />
+        {/* A new group starts a new screen: its camera, flags and intro begin afresh. */}
+        <PeloraMapScreen key={pelora.id} />
       </>
     );
   }

@@ -16,6 +16,7 @@ import { pause } from "../../test/support/eventually";
 import { renderApp } from "../../test/support/renderApp";
 import { testApiPort } from "../../test/support/testServer";
 import { prepareGroupFrame } from "../../test/support/groupFrame";
+import { findStatusChip } from "../../test/support/mapScreen";
 
 // The first render of the app loads most of its modules.
 jest.setTimeout(15000);
@@ -83,7 +84,8 @@ const boxes = () =>
     return { text, borderColor };
   });
 const { accent, border, danger } = cleanLight.colors;
-const homeShows = (code: string) => screen.findByLabelText(`Code ${code}`, {}, { timeout: 4000 });
+/** The home route shows the map screen of this pelora. */
+const homeShows = (group: { name: string }) => findStatusChip(group.name);
 
 describe("the code screen", () => {
   test("six boxes over a hidden input that pasted codes fit into; the scan button", async () => {
@@ -140,7 +142,7 @@ describe("the code screen", () => {
     expect(boxes()[5]!.borderColor).toBe(accent);
     expect(joins).toEqual([]);
     type(group.code.toLowerCase());
-    expect(await homeShows(group.code)).toBeTruthy();
+    expect(await homeShows(group)).toBeTruthy();
     expect(screen).toHavePathname("/");
     expect(joins).toEqual([{ code: group.code, switch: false }]);
     expect(groupOf(me.id)?.id).toBe(group.id);
@@ -150,7 +152,7 @@ describe("the code screen", () => {
     const { group } = peloraToJoin();
     await openCodeScreen();
     type(`${group.code.slice(0, 3)}-${group.code.slice(3)}`);
-    expect(await homeShows(group.code)).toBeTruthy();
+    expect(await homeShows(group)).toBeTruthy();
     expect(joins).toEqual([{ code: group.code, switch: false }]);
   });
 
@@ -207,7 +209,7 @@ describe("the code screen", () => {
     type(group.code);
     expect(await screen.findByText("Trete bei …")).toBeTruthy();
     fireEvent.press(screen.getByText("Trete bei …"));
-    expect(await homeShows(group.code)).toBeTruthy();
+    expect(await homeShows(group)).toBeTruthy();
     expect(joins).toHaveLength(1);
   });
 });
@@ -242,7 +244,7 @@ describe("joining while in another pelora", () => {
 
     fireEvent.press(screen.getByText("Beitreten"));
     fireEvent.press(await screen.findByText("Wechseln"));
-    expect(await homeShows(wanted.code)).toBeTruthy();
+    expect(await homeShows(wanted)).toBeTruthy();
     expect(joins).toEqual([
       { code: wanted.code, switch: false },
       { code: wanted.code, switch: false },

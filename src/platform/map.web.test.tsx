@@ -13,7 +13,7 @@ const STYLE = {
 };
 const PADDING = { top: 100, bottom: 100, left: 50, right: 50 };
 
-function renderMap(onLoad = jest.fn()) {
+function renderMap(onLoad = jest.fn(), onLongPress?: (lngLat: [number, number]) => void) {
   const ref: { current: MapHandle | null } = { current: null };
   render(
     <VectorMap
@@ -24,6 +24,7 @@ function renderMap(onLoad = jest.fn()) {
       initialView={{ center: [13.4, 52.5], zoom: 15 }}
       bottomInset={0}
       onDidFinishLoadingMap={onLoad}
+      onLongPress={onLongPress}
     >
       <MapSource
         id="cars-center"
@@ -197,4 +198,24 @@ test("a view that starts at a box fits it once laid out; line layers draw their 
   const corners = (drawn[0]!.points as string).split(" ").map((p) => p.split(",").map(Number));
   expect(corners[0]![0]).toBeCloseTo(x1, 0);
   expect(corners[1]![1]).toBeCloseTo(y2, 0);
+});
+
+test("a long press on the ground reports the coordinate under the finger", async () => {
+  const onLongPress = jest.fn();
+  const { ref } = renderMap(jest.fn(), onLongPress);
+  const press = (x: number, y: number) =>
+    fireEvent(screen.getByTestId("map-ground"), "longPress", {
+      nativeEvent: { locationX: x, locationY: y },
+    });
+  press(200, 400);
+  expect(onLongPress).toHaveBeenLastCalledWith([expect.closeTo(13.4, 9), expect.closeTo(52.5, 9)]);
+  // Elsewhere, and after the camera moved, the press reads back as the projection of its point.
+  act(() => ref.current!.jumpTo({ center: [6.96, 50.94], zoom: 13, pitch: 0, bearing: 0 }));
+  press(320, 130);
+  const lngLat = onLongPress.mock.calls.at(-1)![0] as [number, number];
+  const [x, y] = await ref.current!.project(lngLat);
+  expect(x).toBeCloseTo(320, 6);
+  expect(y).toBeCloseTo(130, 6);
+  expect(lngLat[0]).toBeGreaterThan(6.96);
+  expect(lngLat[1]).toBeGreaterThan(50.94);
 });

@@ -7,8 +7,8 @@
  * without animation; pitch and bearing are ignored.
  *
  * Left out: map tiles and every other style layer (streets, water, labels), the polygons of
- * sources (the cars' shapes), 3-D extrusion, gestures and the region events they send. The view
- * reports itself loaded right after it is first drawn.
+ * sources (the cars' shapes), 3-D extrusion, and the gestures but the long press (with the region
+ * events they send). The view reports itself loaded right after it is first drawn.
  */
 import {
   Children,
@@ -84,6 +84,23 @@ function projectWith(camera: Camera, size: Size, lngLat: LngLatPair): ViewPoint 
   return [midX + (x - cx) * scale, midY + (y - cy) * scale];
 }
 
+/** The coordinate under a point of the view: the projection undone. */
+function unprojectWith(camera: Camera, size: Size, [px, py]: ViewPoint): LngLatPair {
+  const scale = 2 ** camera.zoom;
+  const [cx, cy] = world(camera.center);
+  const { top, bottom, left, right } = camera.padding;
+  const midX = left + (size.width - left - right) / 2;
+  const midY = top + (size.height - top - bottom) / 2;
+  return fromWorld(cx + (px - midX) / scale, cy + (py - midY) / scale);
+}
+
+/** The coordinate of a point of the world plane at zoom 0. */
+function fromWorld(x: number, y: number): LngLatPair {
+  const lng = (x / WORLD) * 360 - 180;
+  const lat = (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / WORLD))) * 180) / Math.PI;
+  return [lng, lat];
+}
+
 function fitted(bounds: LngLatBox, padding: MapPadding, size: Size): Camera {
   const [w, s, e, n] = bounds;
   const [x1, y1] = world([w, n]);
@@ -93,11 +110,7 @@ function fitted(bounds: LngLatBox, padding: MapPadding, size: Size): Camera {
   const zoom = Math.log2(
     Math.min(width / Math.max(1e-9, x2 - x1), height / Math.max(1e-9, y2 - y1)),
   );
-  const cx = (x1 + x2) / 2;
-  const cy = (y1 + y2) / 2;
-  const lng = (cx / WORLD) * 360 - 180;
-  const lat = (Math.atan(Math.sinh(Math.PI * (1 - (2 * cy) / WORLD))) * 180) / Math.PI;
-  return { center: [lng, lat], zoom: Math.min(22, zoom), padding };
+  return { center: fromWorld((x1 + x2) / 2, (y1 + y2) / 2), zoom: Math.min(22, zoom), padding };
 }
 
 type Projection = { size: Size; project(lngLat: LngLatPair): ViewPoint | null };
@@ -128,6 +141,7 @@ export function VectorMap({
   mapStyle,
   initialView,
   onDidFinishLoadingMap,
+  onLongPress,
   style,
   children,
   ref,
@@ -193,6 +207,19 @@ export function VectorMap({
         }
       }}
     >
+      {onLongPress ? (
+        // Behind the markers and dots, which take their own taps.
+        <Pressable
+          testID="map-ground"
+          style={StyleSheet.absoluteFill}
+          onLongPress={(event) => {
+            const { locationX, locationY } = event.nativeEvent;
+            const { camera: now, size: area } = latest.current;
+            if (area.width === 0) return;
+            onLongPress(unprojectWith(now, area, [locationX, locationY]));
+          }}
+        />
+      ) : null}
       <ProjectionContext.Provider value={projection}>{children}</ProjectionContext.Provider>
     </View>
   );

@@ -10,6 +10,10 @@ export type FakeStore = {
   writes: { key: string; value: string | null }[];
   /** Set before a test runs when a read should hang until released. */
   readGate: Promise<void> | null;
+  /** Reads of these keys fail, while the others go on. */
+  failingReadKeys: Set<string>;
+  /** Reads of a key listed here hang until its promise settles. */
+  keyReadGates: Map<string, Promise<void>>;
   reset(): void;
 };
 
@@ -21,6 +25,8 @@ export function createFakeStore(): FakeStore {
     reads: [],
     writes: [],
     readGate: null,
+    failingReadKeys: new Set(),
+    keyReadGates: new Map(),
     reset() {
       store.data.clear();
       store.failReads = false;
@@ -28,6 +34,8 @@ export function createFakeStore(): FakeStore {
       store.reads = [];
       store.writes = [];
       store.readGate = null;
+      store.failingReadKeys.clear();
+      store.keyReadGates.clear();
     },
   };
   return store;
@@ -36,7 +44,9 @@ export function createFakeStore(): FakeStore {
 export async function fakeRead(store: FakeStore, key: string): Promise<string | null> {
   store.reads.push(key);
   if (store.readGate) await store.readGate;
-  if (store.failReads) throw new Error("fake store: read failed");
+  const gate = store.keyReadGates.get(key);
+  if (gate) await gate;
+  if (store.failReads || store.failingReadKeys.has(key)) throw new Error("fake store: read failed");
   return store.data.get(key) ?? null;
 }
 

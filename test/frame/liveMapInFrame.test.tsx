@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from "expo-router/testing-library";
+import { act, waitFor } from "expo-router/testing-library";
 
 import { devRealtime } from "../../devserver/realtime";
 import { startDevServer, type DevServer } from "../../devserver/server";
@@ -9,6 +9,7 @@ import { keyValueFake } from "../fakes/keyValue";
 import { mapFake, mapFakeView } from "../fakes/map";
 import { secureStoreFake } from "../fakes/secureStore";
 import { prepareGroupFrame } from "../support/groupFrame";
+import { findStatusChip } from "../support/mapScreen";
 import { renderApp } from "../support/renderApp";
 import { testApiPort } from "../support/testServer";
 
@@ -34,7 +35,7 @@ test("on the home route a member's reported positions drive a car over the map u
   const group = devRealtime(server).putInGroup([me.user.id, ben.user.id], { name: "Kartenfahrt" });
 
   renderApp("/");
-  expect(await screen.findByLabelText(`Code ${group.code}`, {}, { timeout: 6000 })).toBeTruthy();
+  expect(await findStatusChip(group.name, 6000)).toBeTruthy();
   await waitFor(() => expect(mapFake.views).toHaveLength(1), { timeout: 6000 });
   act(() => mapFakeView().load());
   expect(carsIn()).toEqual(new Set());

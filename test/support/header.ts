@@ -7,3 +7,12 @@ export function shownTitle(): unknown {
   );
   return headers[headers.length - 1]?.props.title;
 }
+
+/** Whether the screen on top of the stack shows its header. */
+export function headerShown(): boolean {
+  const headers = screen.UNSAFE_root.findAll(
+    (node) => (node.type as unknown) === "RNSScreenStackHeaderConfig",
+  );
+  const top = headers[headers.length - 1];
+  return top !== undefined && top.props.hidden !== true;
+}
