@@ -25,7 +25,6 @@ const LINE_PAINT = { "line-color": ["get", "color"], "line-width": 4 };
 
 /** The day's lines from the trip files, with the camera that shows them all; none without one. */
 function readDay(trips: readonly TripSummary[]): DayRead | null {
-  console.log("READDAY", new Error().stack?.split("\n").slice(1, 14).join("\n"));
   const lines = dayLines(trips, loadTrip);
   const bounds = boundsOf(lines.map((line) => line.coordinates));
   if (!bounds) return null;
