@@ -18,12 +18,12 @@ import { pathToFileURL } from "node:url";
 
 import { createTripStore, type TripFiles } from "@/engine/trips/createTripStore";
 
-const POINTS = 24000;
+export const POINTS = 24000;
 const INTERVAL_MS = 1500;
 const BUCKETS = [3000, 6000, 12000, 24000];
 
 /** The store's file operations on plain files under one directory. */
-function nodeFiles(base: string): TripFiles {
+export function nodeFiles(base: string): TripFiles {
   const full = (root: string, rel: string) =>
     path.join(base, root, ...rel.split("/").filter((part) => part.length > 0));
   return {
@@ -53,6 +53,23 @@ function nodeFiles(base: string): TripFiles {
   };
 }
 
+/** The start of the ten-hour drive; the trip's id is this time in digits. */
+export const LONG_DRIVE_START = Date.UTC(2026, 5, 1, 6, 0, 0);
+export const LONG_DRIVE_NAMES = { peloraName: "Zehn Stunden", destinationName: "Nordkap" };
+
+/** Fix k of the drive: north along a meridian, about 27.8 m between fixes (67 km/h). */
+export function longDriveFix(k: number) {
+  return { lat: 47 + k * 0.00025, lng: 11.5, accuracy: 6, at: LONG_DRIVE_START + k * INTERVAL_MS };
+}
+
+/** A temporary directory with the document and cache roots of `nodeFiles`. */
+export function makeFileRoots(): string {
+  const base = mkdtempSync(path.join(tmpdir(), "pelora-trips-"));
+  mkdirSync(path.join(base, "document"));
+  mkdirSync(path.join(base, "cache"));
+  return base;
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -62,9 +79,7 @@ function median(values: number[]): number {
 const ms = (value: number) => Number(value.toFixed(2));
 
 export async function run(): Promise<void> {
-  const base = mkdtempSync(path.join(tmpdir(), "pelora-trips-"));
-  mkdirSync(path.join(base, "document"));
-  mkdirSync(path.join(base, "cache"));
+  const base = makeFileRoots();
   try {
     const files = nodeFiles(base);
     let tripWrites = 0;
@@ -81,16 +96,14 @@ export async function run(): Promise<void> {
       now: () => Date.now(),
     });
 
-    // A drive north along a meridian with about 27.8 m between fixes (67 km/h).
-    const start = Date.UTC(2026, 5, 1, 6, 0, 0);
+    const start = LONG_DRIVE_START;
     const saves: { points: number; ms: number }[] = [];
     let recordingMs = 0;
     const began = performance.now();
     for (let k = 0; k < POINTS; k++) {
-      const fix = { lat: 47 + k * 0.00025, lng: 11.5, accuracy: 6, at: start + k * INTERVAL_MS };
       const before = tripWrites;
       const t0 = performance.now();
-      await store.recordPoint(fix, { peloraName: "Zehn Stunden", destinationName: "Nordkap" });
+      await store.recordPoint(longDriveFix(k), LONG_DRIVE_NAMES);
       const took = performance.now() - t0;
       if (tripWrites > before) saves.push({ points: k + 1, ms: took });
       else recordingMs += took;

@@ -11,7 +11,11 @@ import { contactSheet } from "./contactSheet";
 import { parseScreensArgs, USAGE } from "./options";
 import { buildPreview, ROOT, servePreview } from "./previewBuild";
 import { STEPS } from "./steps";
-import { LOOKS, walkLook, WalkFailure, type Shot } from "./walk";
+import { LOOKS, PHONE_TIME_ZONE, walkLook, WalkFailure, type Shot } from "./walk";
+
+// The walk's own clock reads the phone's zone: what it prepares at a local hour (recorded trips)
+// is then what the phone shows.
+process.env.TZ = PHONE_TIME_ZONE;
 
 const OUT_DIR = join(ROOT, "screens");
 

@@ -7,6 +7,7 @@ import { devBadges } from "../../devserver/badges";
 import { devFriends } from "../../devserver/friends";
 import { devRadio } from "../../devserver/radio";
 import { carPhotoPng } from "./picture";
+import { recordPreviewTrips } from "./trips";
 import type { Person, ScreenStep, Walk } from "./walk";
 
 /** Anna's pelora, into which she invites the walk's own user. */
@@ -596,6 +597,54 @@ export const STEPS: readonly ScreenStep[] = [
       devBadges(walk.server).award(walk.myId(), "first-ride");
     },
     shows: ["Neues Abzeichen", "Erste Ausfahrt", "Fahr deine erste Pelora mit."],
+  },
+  {
+    name: "trips",
+    title: "Meine Fahrten: heute zwei Fahrten mit Pause und eine am Abend",
+    async reach(walk) {
+      // Once the badge's toast has gone, back in the settings: recording on, and the trips the
+      // phone recorded before.
+      await walk.expectGone("Neues Abzeichen");
+      await walk.goBack();
+      await walk.expectText("Meine Fahrten aufzeichnen");
+      await walk.tick("Meine Fahrten aufzeichnen");
+      await walk.putFiles(await recordPreviewTrips());
+      await walk.tap("Meine Fahrten");
+    },
+    shows: ["Meine Fahrten", "Heute", "Gestern", "Alexanderplatz", "Sonntagsrunde", "Pause"],
+  },
+  {
+    name: "trips-day",
+    title: "Meine Fahrten: ein anderer Tag mit einer Fahrt",
+    async reach(walk) {
+      await walk.tap("Gestern");
+    },
+    shows: ["Kino am Zoo", "Fahrt", "gefahren", "unterwegs"],
+  },
+  {
+    name: "trip",
+    title: "Eine Fahrt",
+    async reach(walk) {
+      await walk.tap("Kino am Zoo");
+    },
+    shows: [
+      "Kino am Zoo",
+      "Als Lieblingsstrecke speichern",
+      "Als GPX-Datei teilen",
+      "Fahrt löschen",
+    ],
+  },
+  {
+    name: "trip-saved",
+    title: "Die Fahrt als Lieblingsstrecke gespeichert",
+    async reach(walk) {
+      await walk.tap("Als Lieblingsstrecke speichern");
+    },
+    shows: [
+      "Gespeichert",
+      "„Kino am Zoo“ findest du bei der Zielsuche unter „Meine Strecken“.",
+      "Als Lieblingsstrecke gespeichert ✓",
+    ],
   },
   {
     name: "join-link",

@@ -50,6 +50,9 @@ export type ScreenStep = {
   looks?: readonly Look["id"][];
 };
 
+/** The phone's time zone. */
+export const PHONE_TIME_ZONE = "Europe/Berlin";
+
 /** A phone's screen: 412 × 915 points at two pixels a point. */
 export const PHONE = { width: 412, height: 915, scale: 2 };
 
@@ -185,6 +188,7 @@ export class Walk {
       return {
         keyValue: Object.fromEntries(stores?.keyValue ?? []),
         secure: Object.fromEntries(stores?.secure ?? []),
+        files: Object.fromEntries(stores?.files ?? []),
       };
     }, PREVIEW_HOOKS_GLOBAL);
     await this.page.context().addInitScript(
@@ -194,6 +198,23 @@ export class Walk {
       { name: PREVIEW_HOOKS_GLOBAL, stores: seed },
     );
     await this.page.goto(new URL(path, this.appUrl).href);
+  }
+
+  /**
+   * Puts files among the phone's files (the preview keeps them in the page's memory), as the app
+   * had written them before: keys are "<root>/<path>". A restart keeps them.
+   */
+  async putFiles(files: Record<string, string>): Promise<void> {
+    await this.page.evaluate(
+      ({ name, entries }) => {
+        const scope = globalThis as unknown as Record<string, PreviewHooks | undefined>;
+        const hooks = (scope[name] ??= {});
+        hooks.stores ??= {};
+        const store = (hooks.stores.files ??= new Map<string, string>());
+        for (const [key, text] of Object.entries(entries)) store.set(key, text);
+      },
+      { name: PREVIEW_HOOKS_GLOBAL, entries: files },
+    );
   }
 
   /** Taps the button, link, box or choice with this name, or else the text. */
@@ -361,7 +382,7 @@ export async function walkLook(options: WalkOptions): Promise<Shot[]> {
     hasTouch: true,
     colorScheme: look.colorScheme,
     locale: "de-DE",
-    timezoneId: "Europe/Berlin",
+    timezoneId: PHONE_TIME_ZONE,
   });
   const page = await context.newPage();
   const walk = new Walk(page, server, look, appUrl);

@@ -385,7 +385,7 @@ describe("the camera", () => {
     expect(mapFake.views[1]!.style).not.toEqual(mapFake.views[0]!.style);
     expect(mapFake.layers.has("cars-3d")).toBe(true);
     // The new view starts at zoom 15 on the own car, and the cars are sized for it again.
-    expect(mapFake.views[1]!.initialView.zoom).toBe(15);
+    expect(mapFake.views[1]!.initialView).toMatchObject({ zoom: 15 });
     expect(bodyLength("ben")).toBeCloseTo(
       racing.marker.size * 1.15 * metersPerPoint(52.501, 15),
       3,

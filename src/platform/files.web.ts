@@ -1,14 +1,14 @@
-// The web preview's files: in memory, gone with the page. The rules are those of the phone's
-// file system: a write needs its directory, a move replaces its target, a missing file reads
-// as null, and a refused operation throws.
+// The web preview's files: in memory, kept in the preview hooks, so that the walk can hand them
+// to the next page load when it restarts the app (a phone keeps its files over a restart) and
+// put recorded trips there. The rules are those of the phone's file system: a write needs its
+// directory, a move replaces its target, a missing file reads as null, and a refused operation
+// throws.
 import type * as Native from "./files";
+import { previewStore } from "./previewHooks";
 
 export type { FileRoot } from "./files";
 
 type FileRoot = Native.FileRoot;
-
-const files = new Map<string, string>();
-const directories = new Set<string>(["document", "cache"]);
 
 function keyOf(root: FileRoot, path: string): string {
   return [root, ...path.split("/").filter((part) => part.length > 0)].join("/");
@@ -16,6 +16,13 @@ function keyOf(root: FileRoot, path: string): string {
 
 function parentOf(key: string): string {
   return key.slice(0, key.lastIndexOf("/"));
+}
+
+const files = previewStore("files");
+/** The two roots, and the directories of the files the page started with. */
+const directories = new Set<string>(["document", "cache"]);
+for (const key of files.keys()) {
+  for (let dir = parentOf(key); dir.includes("/"); dir = parentOf(dir)) directories.add(dir);
 }
 
 function needDirectory(key: string): void {

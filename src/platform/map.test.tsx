@@ -117,6 +117,24 @@ describe("the map view", () => {
     expect(host("MLRNCamera").props.initialViewState).toEqual({ center: [10.45, 51.16], zoom: 5 });
   });
 
+  test("a view can start fitted to a box with padding", () => {
+    const padding = { top: 30, bottom: 30, left: 30, right: 30 };
+    render(
+      <VectorMap
+        mapStyle={STYLE}
+        initialView={{ bounds: [13.3, 52.48, 13.5, 52.6], padding }}
+        bottomInset={0}
+      />,
+    );
+    fireEvent(screen.UNSAFE_root.findAll((n) => typeof n.type === "string")[0]!, "layout", {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 260 } },
+    });
+    expect(host("MLRNCamera").props.initialViewState).toEqual({
+      bounds: [13.3, 52.48, 13.5, 52.6],
+      padding,
+    });
+  });
+
   test("hands on the region, load and long-press events", () => {
     renderMap({ current: null });
     const view = host("MLRNMapView");

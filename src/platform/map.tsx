@@ -57,10 +57,18 @@ export type MapHandle = {
 /** A style document in the map's vector style format. */
 export type MapStyleDocument = Record<string, unknown>;
 
+/**
+ * Where the camera starts: a centre and a zoom, or a box fitted into the view with padding on
+ * each side (the box must have a size; a single spot gets a centre and a zoom).
+ */
+export type InitialView =
+  | { center: LngLatPair; zoom: number }
+  | { bounds: LngLatBox; padding: MapPadding };
+
 export type VectorMapProps = {
   mapStyle: MapStyleDocument;
-  /** The camera when the view is created: a centre and a zoom. */
-  initialView: { center: LngLatPair; zoom: number };
+  /** The camera when the view is created. */
+  initialView: InitialView;
   /** The band at the bottom that overlays cover; the attribution sits 6 points above it. */
   bottomInset: number;
   onRegionWillChange?(event: { userInteraction: boolean }): void;
@@ -185,7 +193,11 @@ export function VectorMap({
     >
       <Camera
         ref={camera}
-        initialViewState={{ center: initialView.center, zoom: initialView.zoom }}
+        initialViewState={
+          "bounds" in initialView
+            ? { bounds: initialView.bounds, padding: initialView.padding }
+            : { center: initialView.center, zoom: initialView.zoom }
+        }
       />
       {children}
     </Map>

@@ -2,6 +2,7 @@
 // markers and the cars' centres.
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet, Text } from "react-native";
+import { Polyline } from "react-native-svg";
 
 import type { MapHandle } from "./map";
 import { MapLayer, MapMarker, MapSource, VectorMap } from "./map.web";
@@ -108,6 +109,95 @@ test("project answers by the camera; jumps, eases and fits move it", async () =>
   expect(Math.max(x2 - x1 - 300, y2 - y1 - 600)).toBeCloseTo(0, 6);
   act(() => ref.current!.jumpTo({ center: [13.4, 52.5], zoom: 15, pitch: 0, bearing: 0 }));
   await expect(ref.current!.project([13.4, 52.5])).resolves.toEqual([200, 400]);
+});
+
+test("a view that starts at a box fits it once laid out; line layers draw their source's lines", async () => {
+  const ref: { current: MapHandle | null } = { current: null };
+  const line = (id: string, color: string, coordinates: [number, number][]) => ({
+    type: "Feature",
+    id,
+    properties: { color },
+    geometry: { type: "LineString", coordinates },
+  });
+  render(
+    <VectorMap
+      ref={(handle) => {
+        ref.current = handle;
+      }}
+      mapStyle={STYLE}
+      initialView={{ bounds: [13.3, 52.4, 13.5, 52.6], padding: PADDING }}
+      bottomInset={0}
+    >
+      <MapSource
+        id="day-trips"
+        data={{
+          type: "FeatureCollection",
+          features: [
+            line("a", "#00E5FF", [
+              [13.3, 52.6],
+              [13.5, 52.4],
+            ]),
+            line("b", "#FF8A00", [
+              [13.4, 52.5],
+              [13.45, 52.45],
+            ]),
+          ],
+        }}
+      >
+        <MapLayer
+          id="day-trips-line"
+          type="line"
+          paint={{ "line-color": ["get", "color"], "line-width": 4 }}
+        />
+      </MapSource>
+      <MapSource
+        id="route"
+        data={{
+          type: "Feature",
+          properties: {},
+          geometry: {
+            type: "LineString",
+            coordinates: [
+              [13.3, 52.5],
+              [13.5, 52.5],
+            ],
+          },
+        }}
+      >
+        <MapLayer
+          id="route-casing"
+          type="line"
+          paint={{ "line-color": "#FFFFFF", "line-width": 10 }}
+        />
+        <MapLayer
+          id="route-line"
+          type="line"
+          paint={{ "line-color": "#2F6BFF", "line-width": 6, "line-opacity": 0.5 }}
+        />
+      </MapSource>
+    </VectorMap>,
+  );
+  const view = screen.UNSAFE_root.findAll((n) => typeof n.type === "string")[0]!;
+  fireEvent(view, "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+
+  const [x1, y1] = await ref.current!.project([13.3, 52.6]);
+  const [x2, y2] = await ref.current!.project([13.5, 52.4]);
+  expect(Math.min(x1, y1)).toBeGreaterThanOrEqual(49.99);
+  expect(x2).toBeLessThanOrEqual(350.01);
+  expect(y2).toBeLessThanOrEqual(700.01);
+  expect(Math.max(x2 - x1 - 300, y2 - y1 - 600)).toBeCloseTo(0, 6);
+
+  const drawn = screen.UNSAFE_root.findAll((n) => n.type === Polyline).map((n) => n.props);
+  expect(drawn.map((props) => [props.stroke, props.strokeWidth, props.strokeOpacity])).toEqual([
+    ["#00E5FF", 4, 1],
+    ["#FF8A00", 4, 1],
+    ["#FFFFFF", 10, 1],
+    ["#2F6BFF", 6, 0.5],
+  ]);
+  // The first line runs corner to corner of the fitted box.
+  const corners = (drawn[0]!.points as string).split(" ").map((p) => p.split(",").map(Number));
+  expect(corners[0]![0]).toBeCloseTo(x1, 0);
+  expect(corners[1]![1]).toBeCloseTo(y2, 0);
 });
 
 test("a long press on the ground reports the coordinate under the finger", async () => {

@@ -1,16 +1,19 @@
 /**
  * The web preview's map view. The map library has no web side, so this twin draws only what a
- * screen picture needs: the style's background colour, the markers (labels, flags) and a dot for
- * every point feature of a source (the cars' centres), all placed by a plain Web Mercator
- * projection of the current camera. `project` answers by the same projection, and camera commands
- * are taken at once, without animation; pitch and bearing are ignored.
+ * screen picture needs: the style's background colour, the markers (labels, flags), a dot for
+ * every point feature of a source (the cars' centres) and the line features of a source that a
+ * line layer draws (trip lines), all placed by a plain Web Mercator projection of the current
+ * camera. `project` answers by the same projection, and camera commands are taken at once,
+ * without animation; pitch and bearing are ignored.
  *
- * Left out: map tiles and every style layer (streets, water, labels), the polygons and lines of
- * sources (the cars' shapes, the route), 3-D extrusion, and the gestures but the long press (with
- * the region events they send). The view reports itself loaded right after it is first drawn.
+ * Left out: map tiles and every other style layer (streets, water, labels), the polygons of
+ * sources (the cars' shapes), 3-D extrusion, and the gestures but the long press (with the region
+ * events they send). The view reports itself loaded right after it is first drawn.
  */
 import {
+  Children,
   createContext,
+  isValidElement,
   useContext,
   useEffect,
   useImperativeHandle,
@@ -20,6 +23,7 @@ import {
   type ReactNode,
 } from "react";
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from "react-native";
+import Svg, { Polyline } from "react-native-svg";
 
 import type {
   LngLatBox,
@@ -109,8 +113,18 @@ function fitted(bounds: LngLatBox, padding: MapPadding, size: Size): Camera {
   return { center: fromWorld((x1 + x2) / 2, (y1 + y2) / 2), zoom: Math.min(22, zoom), padding };
 }
 
-type Projection = { project(lngLat: LngLatPair): ViewPoint | null };
-const ProjectionContext = createContext<Projection>({ project: () => null });
+type Projection = { size: Size; project(lngLat: LngLatPair): ViewPoint | null };
+const ProjectionContext = createContext<Projection>({
+  size: { width: 0, height: 0 },
+  project: () => null,
+});
+
+/** The camera of the first drawing: the given one, or a box fitted once the size is known. */
+function startCamera(initialView: VectorMapProps["initialView"], size: Size): Camera {
+  if ("center" in initialView) return { ...initialView, padding: NO_PADDING };
+  if (size.width === 0) return { center: [0, 0], zoom: 0, padding: NO_PADDING };
+  return fitted(initialView.bounds, initialView.padding, size);
+}
 
 function backgroundOf(style: Record<string, unknown>): string {
   const layers = Array.isArray(style.layers) ? style.layers : [];
@@ -132,8 +146,12 @@ export function VectorMap({
   children,
   ref,
 }: VectorMapProps) {
-  const [camera, setCamera] = useState<Camera>(() => ({ ...initialView, padding: NO_PADDING }));
+  const [camera, setCamera] = useState<Camera>(() =>
+    startCamera(initialView, { width: 0, height: 0 }),
+  );
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  // A box to fit is fitted at the first layout; later camera commands move on from there.
+  const unfitted = useRef("bounds" in initialView ? initialView : null);
   const latest = useRef({ camera, size });
   useEffect(() => {
     latest.current = { camera, size };
@@ -171,6 +189,7 @@ export function VectorMap({
 
   const projection = useMemo<Projection>(
     () => ({
+      size,
       project: (lngLat) => (size.width === 0 ? null : projectWith(camera, size, lngLat)),
     }),
     [camera, size],
@@ -182,6 +201,10 @@ export function VectorMap({
       onLayout={(event: LayoutChangeEvent) => {
         const { width, height } = event.nativeEvent.layout;
         setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+        if (unfitted.current && width > 0) {
+          setCamera(startCamera(unfitted.current, { width, height }));
+          unfitted.current = null;
+        }
       }}
     >
       {onLongPress ? (
@@ -202,29 +225,85 @@ export function VectorMap({
   );
 }
 
-type PointFeature = {
+type SourceFeature = {
   id?: string | number;
   properties?: Record<string, unknown> | null;
   geometry?: { type?: string; coordinates?: unknown };
 };
 
-function pointsOf(data: object): PointFeature[] {
+/** The features of a source's data (one feature or a collection) with this geometry type. */
+function featuresOf(data: object, geometryType: "Point" | "LineString"): SourceFeature[] {
   const record = data as { type?: string; features?: unknown };
   const features: unknown[] =
     record.type === "FeatureCollection" && Array.isArray(record.features)
       ? record.features
       : [data];
-  return features.filter((f): f is PointFeature => {
-    const geometry = (f as PointFeature | null)?.geometry;
-    return geometry?.type === "Point" && Array.isArray(geometry.coordinates);
+  return features.filter((f): f is SourceFeature => {
+    const geometry = (f as SourceFeature | null)?.geometry;
+    return geometry?.type === geometryType && Array.isArray(geometry.coordinates);
   });
 }
 
-/** Draws a dot for each point feature (the cars' centres); lines and polygons are left out. */
+/** The paints of the line layers among a source's children, in drawing order. */
+function linePaints(children: ReactNode): Record<string, unknown>[] {
+  return Children.toArray(children).flatMap((child) =>
+    isValidElement<MapLayerProps>(child) && child.props.type === "line"
+      ? [child.props.paint ?? {}]
+      : [],
+  );
+}
+
+/**
+ * The source's lines as one line layer draws them: the layer's colour, or each feature's own
+ * `color` where the layer takes it from the feature; the layer's width and opacity when they are
+ * plain numbers.
+ */
+function SourceLines({ data, paint }: { data: object; paint: Record<string, unknown> }) {
+  const { size, project } = useContext(ProjectionContext);
+  if (size.width === 0) return null;
+  const fixed = typeof paint["line-color"] === "string" ? paint["line-color"] : null;
+  const width = typeof paint["line-width"] === "number" ? paint["line-width"] : 3;
+  const opacity = typeof paint["line-opacity"] === "number" ? paint["line-opacity"] : 1;
+  return (
+    <Svg
+      pointerEvents="none"
+      style={StyleSheet.absoluteFill}
+      width={size.width}
+      height={size.height}
+    >
+      {featuresOf(data, "LineString").map((feature, index) => {
+        const points = (feature.geometry!.coordinates as LngLatPair[])
+          .map((lngLat) => project(lngLat))
+          .filter((point): point is ViewPoint => point !== null)
+          .map(([x, y]) => `${x.toFixed(1)},${y.toFixed(1)}`)
+          .join(" ");
+        const own = feature.properties?.color;
+        return (
+          <Polyline
+            key={String(feature.id ?? index)}
+            points={points}
+            fill="none"
+            stroke={fixed ?? (typeof own === "string" ? own : "#888888")}
+            strokeWidth={width}
+            strokeOpacity={opacity}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        );
+      })}
+    </Svg>
+  );
+}
+
+/**
+ * Draws a dot for each point feature (the cars' centres), and the line features once for each
+ * line layer that draws the source; polygons are left out.
+ */
 export function MapSource({ data, onPress, children }: MapSourceProps) {
   const { project } = useContext(ProjectionContext);
+  const paints = linePaints(children);
   const dots: ReactNode[] = [];
-  pointsOf(data).forEach((feature, index) => {
+  featuresOf(data, "Point").forEach((feature, index) => {
     const point = project(feature.geometry!.coordinates as LngLatPair);
     if (!point) return;
     const colour = feature.properties?.color;
@@ -245,6 +324,9 @@ export function MapSource({ data, onPress, children }: MapSourceProps) {
   });
   return (
     <>
+      {paints.map((paint, index) => (
+        <SourceLines key={index} data={data} paint={paint} />
+      ))}
       {dots}
       {children}
     </>

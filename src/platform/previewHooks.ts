@@ -5,10 +5,11 @@
 // phone reads or writes it; the Android build never loads the twins.
 import type { LocationFix } from "./locationRecord";
 
-/** The contents of the two stores, key by key. */
+/** The contents of the two stores, key by key, and of the files, by "<root>/<path>". */
 export type PreviewStoreContents = {
   keyValue: Record<string, string>;
   secure: Record<string, string>;
+  files: Record<string, string>;
 };
 
 /** The location source of the preview, as the walk drives it. */

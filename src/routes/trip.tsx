@@ -1,5 +1,3 @@
-import { PendingScreen } from "@/foundation/PendingScreen";
+import { TripScreen } from "@/social/TripScreen";
 
-export default function TripScreen() {
-  return <PendingScreen title="Fahrt" />;
-}
+export default TripScreen;

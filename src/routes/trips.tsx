@@ -1,5 +1,3 @@
-import { PendingScreen } from "@/foundation/PendingScreen";
+import { TripsScreen } from "@/social/TripsScreen";
 
-export default function TripsScreen() {
-  return <PendingScreen title="Meine Fahrten" />;
-}
+export default TripsScreen;

@@ -34,6 +34,8 @@ export const filesFake = {
   failDeletesIn: null as FileRoot | null,
   /** Every successful write and move, as "write <key>" or "move <from> <to>". */
   log: [] as string[],
+  /** Every file read, as its key ("document/trips/index.json"), found or not. */
+  reads: [] as string[],
   halfWrites: [] as Breakage[],
   brokenMoves: [] as Breakage[],
 
@@ -79,6 +81,7 @@ export const filesFake = {
     filesFake.failDeletes = false;
     filesFake.failDeletesIn = null;
     filesFake.log = [];
+    filesFake.reads = [];
     filesFake.halfWrites = [];
     filesFake.brokenMoves = [];
   },
@@ -92,6 +95,7 @@ function requireParent(fullKey: string): void {
 
 export function readText(root: FileRoot, path: string): string | null {
   if (filesFake.failReads) throw new Error("fake files: read failed");
+  filesFake.reads.push(key(root, path));
   return filesFake.files.get(key(root, path)) ?? null;
 }
 

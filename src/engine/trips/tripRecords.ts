@@ -68,7 +68,11 @@ function readSummaryFields(value: unknown, id: string): TripSummary | null {
 
 function isTripPoint(value: unknown): value is TripPoint {
   if (!Array.isArray(value) || value.length !== 3) return false;
-  const [lng, lat, seconds] = value as unknown[];
+  // Read by index: a file holds tens of thousands of points, and unpacking each one through
+  // the iterator is measurably slower.
+  const lng: unknown = value[0];
+  const lat: unknown = value[1];
+  const seconds: unknown = value[2];
   return (
     isFiniteNumber(lng) &&
     isFiniteNumber(lat) &&
