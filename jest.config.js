@@ -6,6 +6,10 @@ const moduleNameMapper = { "^@/(.*)$": "<rootDir>/src/$1" };
 module.exports = {
   // Rendering the whole frame takes seconds when every core is busy; give tests room.
   testTimeout: 30000,
+  // An app-project worker holds most of a gigabyte. CI has the machine to itself and takes what
+  // Jest picks; on a development machine shared by several runs two workers each keep it usable.
+  ...(process.env.CI ? {} : { maxWorkers: 2 }),
+  workerIdleMemoryLimit: "1GB",
   projects: [
     {
       displayName: "node",
