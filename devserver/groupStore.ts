@@ -190,7 +190,6 @@ function dropMember(group: DevGroup, userId: string) {
   group.colorIndex.delete(userId);
   group.positions.delete(userId);
   group.paused.delete(userId);
-  group.proposals = group.proposals.filter((p) => p.by !== userId);
 }
 
 /** Whether a member may set the group's destination and tour: the leader, or anyone when allowed. */

@@ -18,6 +18,7 @@ beforeAll(async () => {
 afterEach(() => {
   sockets.splice(0).forEach((socket) => socket.close());
   devRoutes(server).clearPlans();
+  devRoutes(server).setSpeedLimit(50);
 });
 afterAll(() => server.close());
 
@@ -179,4 +180,36 @@ test("a tour sets a missing destination and reaches the members; bad waypoints a
       ],
     }),
   ).toThrow();
+});
+
+describe("speed limits", () => {
+  const point = (lat: number, lng = 8) => ({ lat, lng });
+  const trail = (n: number) => Array.from({ length: n }, (_, i) => point(50 + i * 0.0005));
+  const limitFor = async (payload: unknown) => {
+    const { socket } = await member(null);
+    return socket.timeout(2000).emitWithAck("speed:limit", payload);
+  };
+
+  test.each([
+    ["two points", { points: trail(2) }, 50],
+    ["five points", { points: trail(5) }, 50],
+    ["one point", { points: trail(1) }, null],
+    ["six points", { points: trail(6) }, null],
+    ["a point out of range", { points: [point(50), point(91)] }, null],
+    ["a point without its longitude", { points: [point(50), { lat: 50.001 }] }, null],
+    ["no list", { points: "50,8" }, null],
+  ])("%s: the limit %s", async (_, payload, limit) => {
+    expect(await limitFor(payload)).toEqual({ limit });
+  });
+
+  test("a limit set by a test is answered until the next one; null means none is known", async () => {
+    devRoutes(server).setSpeedLimit(0);
+    expect(await limitFor({ points: trail(3) })).toEqual({ limit: 0 });
+    devRoutes(server).setSpeedLimit(null);
+    expect(await limitFor({ points: trail(3) })).toEqual({ limit: null });
+    devRoutes(server).setSpeedLimit(120);
+    expect(await limitFor({ points: trail(3) })).toEqual({ limit: 120 });
+    expect(() => devRoutes(server).setSpeedLimit(-10)).toThrow();
+    expect(() => devRoutes(server).setSpeedLimit(52.5)).toThrow();
+  });
 });

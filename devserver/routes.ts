@@ -1,8 +1,9 @@
 // Personal routes ("nav:mine") and speed limits ("speed:limit") over the realtime channel. A
 // route runs in straight legs from the position through the stop and the tour's waypoints to
 // the destination, with a corner on each leg, so that every inner point is a manoeuvre: enough
-// to drive the guidance without a routing engine. A test can give a group a tour and decide
-// how the next route requests are answered (refused, late or never).
+// to drive the guidance without a routing engine. A test can give a group a tour, decide how
+// the next route requests are answered (refused, late or never) and set the speed limit that
+// every stretch of road has.
 import { isNumber, isRecord, NO_ANSWER, positionOf, type DevApp, type DevServer } from "./context";
 import { notInGroup, type DevGroup } from "./groupStore";
 
@@ -27,12 +28,21 @@ export type RouteControl = {
   plan(plan: RoutePlan, times?: number): void;
   /** Forgets every plan not used yet. */
   clearPlans(): void;
+  /**
+   * The limit in whole km/h that every speed-limit request answers from now on; null: no limit
+   * known. A new server starts at 50, so a local trial shows a sign.
+   */
+  setSpeedLimit(kmh: number | null): void;
 };
 
 /** About 50 km/h. */
 const SPEED_M_PER_S = 13.9;
 /** Refused requests that name no wait of their own wait this long. */
 const DEFAULT_RETRY_MS = 15000;
+/** The limit a new server knows for every road. */
+const DEFAULT_SPEED_LIMIT = 50;
+/** A speed-limit request names the road by a short trail of points. */
+const TRAIL_POINTS = { min: 2, max: 5 };
 
 const REFUSALS: Record<string, string> = {
   limited: "Gerade zu viele Routenanfragen. Gleich geht es weiter.",
@@ -165,6 +175,7 @@ export function registerRoutes(app: DevApp): void {
   const { hub, groups } = app;
   const plans: { plan: RoutePlan; times: number }[] = [];
   let lastComputedAt = 0;
+  let speedLimit: number | null = DEFAULT_SPEED_LIMIT;
 
   function nextPlan(): RoutePlan | null {
     const entry = plans[0];
@@ -213,11 +224,16 @@ export function registerRoutes(app: DevApp): void {
     return answer;
   });
 
+  // Like a real server, it names a limit only for a trail it can match to a road: a few valid
+  // points; anything else gets no limit rather than an error.
   hub.answer("speed:limit", ({ payload }) => {
     const points = isRecord(payload) ? payload.points : null;
     const ok =
-      Array.isArray(points) && points.length > 0 && points.every((p) => positionOf(p) !== null);
-    return { limit: ok ? 50 : null };
+      Array.isArray(points) &&
+      points.length >= TRAIL_POINTS.min &&
+      points.length <= TRAIL_POINTS.max &&
+      points.every((p) => positionOf(p) !== null);
+    return { limit: ok ? speedLimit : null };
   });
 
   const control: RouteControl = {
@@ -240,6 +256,12 @@ export function registerRoutes(app: DevApp): void {
     },
     clearPlans() {
       plans.length = 0;
+    },
+    setSpeedLimit(kmh) {
+      if (kmh !== null && !(Number.isInteger(kmh) && kmh >= 0)) {
+        throw new Error("setSpeedLimit: eine Höchstgeschwindigkeit ist eine ganze Zahl ab 0.");
+      }
+      speedLimit = kmh;
     },
   };
   registry.set(app, control);

@@ -1,12 +1,30 @@
-// Stop proposals of a group: proposing, voting, withdrawing, and the leader's acceptance that
-// makes a proposal the group's stop.
+// Stop proposals of a group: proposing, voting, withdrawing, and the acceptance that makes a
+// proposal the group's stop, which the same members may clear again: the leader, or everyone
+// while the group lets anyone set the destination. A member who goes takes along the proposals
+// they made, and the others hear of it.
 import { isRecord, positionOf, type DevApp } from "./context";
-import { notInGroup, type DevProposal } from "./groupStore";
+import { notInGroup, type DevGroup, type DevProposal } from "./groupStore";
 
 const STOP_KINDS = new Set(["fuel", "food", "break", "photo", "other"]);
 
+/** Whether a member may decide the group's stop: the same rule as for its destination. */
+function maySetStop(group: DevGroup, userId: string): boolean {
+  return group.leaderId === userId || group.settings.anyoneCanSetDestination;
+}
+
 export function registerStops(app: DevApp): void {
   const { hub, state, groups } = app;
+
+  groups.listeners.push({
+    changed: () => {},
+    joined: () => {},
+    removed: (group, userId) => {
+      const kept = group.proposals.filter((p) => p.by !== userId);
+      if (kept.length === group.proposals.length) return;
+      group.proposals = kept;
+      if (groups.byId.has(group.id)) hub.toGroup(group.id, "stop:proposals", group.proposals);
+    },
+  });
   hub.answer("stop:propose", ({ user, group: g, payload }) => {
     if (!g) return notInGroup();
     const place = isRecord(payload) ? payload : {};
@@ -54,7 +72,7 @@ export function registerStops(app: DevApp): void {
 
   hub.answer("stop:accept", ({ user, group: g, payload }) => {
     if (!g) return notInGroup();
-    if (g.leaderId !== user.id) {
+    if (!maySetStop(g, user.id)) {
       return {
         ok: false,
         error: "forbidden",
@@ -73,7 +91,7 @@ export function registerStops(app: DevApp): void {
 
   hub.answer("stop:clear", ({ user, group: g }) => {
     if (!g) return notInGroup();
-    if (g.leaderId !== user.id) {
+    if (!maySetStop(g, user.id)) {
       return {
         ok: false,
         error: "forbidden",

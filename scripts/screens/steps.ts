@@ -213,10 +213,38 @@ export const STEPS: readonly ScreenStep[] = [
     shows: ["Brandenburger Tor", "Was möchtest du mit diesem Ort machen?", "Ziel setzen"],
   },
   {
+    name: "stop-proposal",
+    title: "Laufende Pelora: Bens Vorschlag für einen Zwischenstopp, Tempo und Tempolimit",
+    async reach(walk) {
+      await walk.tap("Abbrechen");
+      // Ben proposes a stop from his phone; the server tells every member.
+      const ben = walk.person("Ben");
+      const group = walk.myGroup();
+      group.proposals.push({
+        id: "walk-s1",
+        by: ben.id,
+        kind: "fuel",
+        name: "Aral am Großen Stern",
+        lat: 52.5145,
+        lng: 13.3501,
+        yes: [ben.id],
+        no: [],
+      });
+      walk.realtime.pushToGroup(group.id, "stop:proposals", group.proposals);
+      await walk.driveOwnCar(2);
+    },
+    shows: [
+      "Ben schlägt vor",
+      "Tanken: Aral am Großen Stern",
+      "👍 1 · 👎 0",
+      "Als Zwischenstopp übernehmen",
+      "km/h",
+    ],
+  },
+  {
     name: "chat-locked",
     title: "Chat während der Fahrt: gesperrt",
     async reach(walk) {
-      await walk.tap("Abbrechen");
       // Ben and Lena have written; the app opens at the chat's link while Lena drives on.
       const ben = walk.person("Ben");
       const group = walk.myGroup();

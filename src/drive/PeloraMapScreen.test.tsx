@@ -15,6 +15,7 @@ import { keyValueFake } from "../../test/fakes/keyValue";
 import { locationFake } from "../../test/fakes/location";
 import { mapFake } from "../../test/fakes/map";
 import { eventually } from "../../test/support/eventually";
+import { gone } from "../../test/support/gone";
 import { prepareGroupFrame } from "../../test/support/groupFrame";
 import { headerShown } from "../../test/support/header";
 import {
@@ -28,6 +29,7 @@ import { renderApp } from "../../test/support/renderApp";
 import { testApiPort } from "../../test/support/testServer";
 import { HomeScreen } from "./HomeScreen";
 import { PeloraMapScreen } from "./PeloraMapScreen";
+import { ACCEPT_LABEL } from "./StopProposalBanner";
 
 let server: DevServer;
 let rt: RealtimeControl;
@@ -142,7 +144,7 @@ describe("the top of the map screen", () => {
     const banner = await screen.findByRole("button", { name: PAUSED }, { timeout: 4000 });
     expect(StyleSheet.flatten(banner.props.style).backgroundColor).toBe(warning);
     fireEvent.press(banner);
-    await waitFor(() => expect(screen.queryByText(PAUSED)).toBeNull());
+    await gone(PAUSED);
     await eventually(() => expect(group.paused.has(ida.id)).toBe(false));
     await eventually(() => expect(keyValueFake.data.get(SHARING_PAUSED_KEY)).toBeUndefined());
   });
@@ -157,7 +159,7 @@ describe("the top of the map screen", () => {
     expect(StyleSheet.flatten(banner.props.style).backgroundColor).toBe(cleanLight.colors.danger);
     const asked = locationFake.requests.length;
     fireEvent.press(banner);
-    await waitFor(() => expect(screen.queryByText(DENIED)).toBeNull());
+    await gone(DENIED);
     expect(locationFake.requests.slice(asked)).toEqual(["foreground"]);
   });
 });
@@ -245,5 +247,39 @@ describe("following and the camera", () => {
     };
     rt.pushToGroup(group.id, "nav:route", line);
     await waitFor(() => expect(mapProps().route).toEqual(line), { timeout: 4000 });
+  });
+});
+
+describe("the drive's widgets in their places", () => {
+  test("the badge while driving, the panel while guidance runs, the card with an open proposal", async () => {
+    // The own fixes come from the foreground watch.
+    locationFake.background = { granted: false, canAskAgain: false };
+    const { ben, group } = await openMapScreen({
+      destination: { lat: 50.01, lng: 8.01, name: "Ziel" },
+    });
+    await eventually(() => expect(locationFake.activeWatches()).toHaveLength(1), 5000);
+    act(() => locationFake.emit({ latitude: 50, longitude: 8, speed: 14 }));
+    act(() => locationFake.emit({ latitude: 50.001, longitude: 8, speed: 14 }));
+    await screen.findByLabelText("50 km/h, erlaubt 50");
+
+    expect(screen.queryByLabelText("Navigation beenden")).toBeNull();
+    act(() => probe.nav!.start());
+    await screen.findByLabelText("Navigation beenden");
+
+    group.proposals.push({
+      id: "s-karte",
+      by: ben.id,
+      kind: "fuel",
+      name: "Aral Nord",
+      lat: 50.005,
+      lng: 8.005,
+      yes: [ben.id],
+      no: [],
+    });
+    rt.pushToGroup(group.id, "stop:proposals", group.proposals);
+    await screen.findByText("Ben schlägt vor");
+    expect(screen.getByText("Tanken: Aral Nord")).toBeOnTheScreen();
+    // Ida leads the group, so she may take the stop over.
+    expect(screen.getByLabelText(ACCEPT_LABEL)).toBeOnTheScreen();
   });
 });

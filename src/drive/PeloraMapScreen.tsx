@@ -26,8 +26,11 @@ import {
   mapRouteLine,
   memberChoice,
 } from "./mapScreenView";
+import { NavPanel } from "./NavPanel";
 import { RacingIntro } from "./RacingIntro";
 import { RoundButton } from "./RoundButton";
+import { SpeedBadge } from "./SpeedBadge";
+import { StopProposalBanner } from "./StopProposalBanner";
 import { usePlaceMenu } from "./usePlaceMenu";
 import { useRacingIntroOnce } from "./useRacingIntroOnce";
 import { useSafetyHint } from "./useSafetyHint";
@@ -157,8 +160,8 @@ export function PeloraMapScreen() {
             onPress={() => router.push("/settings")}
           />
         </View>
-        {/* The navigation panel takes its place here. */}
-        {/* The stop proposal banner takes its place here, with myId and members. */}
+        <NavPanel />
+        <StopProposalBanner myId={user.id} members={members} />
         {online ? null : (
           <Banner icon="wifi-off" text={OFFLINE_TEXT} color={theme.colors.warning} />
         )}
@@ -199,8 +202,9 @@ export function PeloraMapScreen() {
         ) : null}
       </View>
 
-      {/* The speed badge takes its place here: 16 from the left, bottomBase + 44 from the
-          bottom, taking no touches. */}
+      <View pointerEvents="none" style={[styles.speed, { bottom: bottomBase + 44 }]}>
+        <SpeedBadge />
+      </View>
 
       <View pointerEvents="box-none" style={[styles.camera, { bottom: bottomBase + 16 }]}>
         <RoundButton
@@ -282,4 +286,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   camera: { position: "absolute", right: 12, gap: 12, alignItems: "center" },
+  speed: { position: "absolute", left: 16 },
 });

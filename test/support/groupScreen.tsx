@@ -6,6 +6,7 @@ import { act, waitFor } from "expo-router/testing-library";
 import { useEffect, type ReactElement } from "react";
 import type { Socket } from "socket.io-client";
 
+import type { DevGroup } from "../../devserver/groupStore";
 import { devRealtime } from "../../devserver/realtime";
 import type { DevServer } from "../../devserver/server";
 import { usePelora, type PeloraValue } from "@/engine/group/PeloraProvider";
@@ -85,7 +86,7 @@ export async function renderInGroup(
     others?: string[];
     design?: DesignChoice;
     prefs?: object;
-    before?: (others: OtherPhone[]) => Promise<void> | void;
+    before?: (others: OtherPhone[], group: DevGroup) => Promise<void> | void;
   } = {},
 ): Promise<GroupScreen> {
   prepareGroupFrame();
@@ -103,7 +104,7 @@ export async function renderInGroup(
   const others: OtherPhone[] = [];
   for (const name of options.others ?? ["Ben"]) others.push(await phoneOf(server, name));
   const group = devRealtime(server).putInGroup([me.user.id, ...others.map((o) => o.id)]);
-  await options.before?.(others);
+  await options.before?.(others, group);
 
   renderApp("/", { index: () => <Probe>{ui}</Probe> });
   await waitFor(() => expect(probe.group?.pelora?.members).toHaveLength(others.length + 1), {

@@ -1,4 +1,5 @@
 import {
+  announcementDistances,
   decideAnnouncement,
   EMPTY_MEMORY,
   startGuidance,
@@ -91,6 +92,20 @@ test.each<[string, number | null, number[], string[]]>([
   ["a step first met inside the near distance: once, near", 10, [40, 300, 20], [`40: ${NOW}`]],
 ])("%s", (_, speed, distances, spoken) => {
   expect(approach(distances, speed).spoken).toEqual(spoken);
+});
+
+// The far distance grows only once the speed is above each bound, not at it.
+test.each([
+  [14, { near: 70, far: 300 }],
+  [14.1, { near: 70.5, far: 700 }],
+  [22, { near: 110, far: 700 }],
+  [22.1, { near: 110.5, far: 1500 }],
+])("at %d m/s the near and far distances are %o", (speed, distances) => {
+  expect(announcementDistances(speed)).toEqual(distances);
+});
+
+test("50 m off the route a step is still announced", () => {
+  expect(approach([300], 10, { offRouteM: 50 }).spoken).toEqual([`300: ${FAR_300}`]);
 });
 
 test.each<[string, Partial<RouteProgress>]>([

@@ -244,6 +244,21 @@ describe("speaking", () => {
     expect(keyValueFake.data.get(NAV_VOICE_KEY)).toBe("1");
   });
 
+  test("with the voice off nothing reaches the engine; switching it off silences speech", async () => {
+    const nav = await guided();
+    nav.session.setVoice(false);
+    expect(speechFake.log).toEqual(["stop"]);
+    speechFake.log = [];
+    nav.session.start();
+    nav.fix(0, 700);
+    nav.fix(0, 960);
+    clock += 60000;
+    nav.fix(200, 500); // far off while guided: a reroute, not announced either
+    await nav.route(KEY, 2);
+    expect(nav.requests).toHaveLength(2);
+    expect(speechFake.log).toEqual([]);
+  });
+
   test.each([
     { label: "announced while active", active: true, spoken: [REROUTE_TEXT] },
     { label: "silent while not active", active: false, spoken: [] },

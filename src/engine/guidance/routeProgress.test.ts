@@ -17,6 +17,18 @@ const [, right, arrive] = CORNER.steps;
 test("prepareRoute adds up the segment lengths from 0", () => {
   expect(mm(prepareRoute(CORNER).cum)).toEqual([0, 1000, 2000]);
   expect(prepareRoute(route([], [])).cum).toEqual([]);
+  // A long diagonal far north: the east offset shrinks with the cosine of the mean latitude
+  // (60.5°), not of either end.
+  const north = prepareRoute(
+    route(
+      [
+        [0, 60],
+        [1, 61],
+      ],
+      [],
+    ),
+  );
+  expect(north.cum[1]).toBeCloseTo(124084.7, 0);
 });
 
 // A line out and straight back on itself: every point beside it is as far from the way out as
@@ -70,6 +82,16 @@ test.each<[string, ReturnType<typeof route>, { lat: number; lng: number }, Parti
       { next: arrive, nextIndex: 2, toNextM: 1000.5 },
     ],
     [
+      "half a metre before a slow turn, that stretch counts no more than its whole time",
+      route(CORNER.coordinates, [
+        step("depart", 0, 1, 100),
+        step("right", 1, 2, 10000),
+        step("arrive", 2, 2, 0),
+      ]),
+      pos(0, 999.5),
+      { nextIndex: 2, remainingS: 10000 },
+    ],
+    [
       "within 1 m of the end, past every step: the last step is next",
       CORNER,
       pos(999.5, 1000),
@@ -102,6 +124,17 @@ test.each<[string, ReturnType<typeof route>, { lat: number; lng: number }, Parti
       { toStop: { m: 31, s: 3 }, remainingM: 1031, remainingS: 103 },
     ],
     ["30 m before the stop: reached", WITH_STOP, pos(0, 970), { toStop: null }],
+    [
+      "the time to the stop is the share of the unrounded remaining time",
+      // 101.5 s remain over 1010 m, 1000 m of them to the stop: 100.495 s, where the rounded
+      // 102 s would give 101.
+      route(
+        [at(0, 0), at(0, 1000), at(0, 1010)],
+        [step("depart", 0, 1, 101.5), step("waypoint", 1, 2, 0), step("arrive", 2, 2, 0)],
+      ),
+      pos(0, 0),
+      { toStop: { m: 1000, s: 100 }, remainingS: 102 },
+    ],
     [
       "a route of one point: unboundedly far off",
       route([at(0, 0)], [step("arrive", 0, 0, 0)]),

@@ -96,6 +96,8 @@ export function isUsableRoute(value: unknown): value is NavRoute {
     (s) =>
       isPlainObject(s) &&
       typeof s.kind === "string" &&
+      // The remaining time adds up the steps' durations: one missing would show "NaN".
+      isNumber(s.durationS) &&
       Number.isInteger(s.from) &&
       Number.isInteger(s.to) &&
       (s.from as number) >= 0 &&

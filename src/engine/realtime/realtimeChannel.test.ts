@@ -497,6 +497,11 @@ describe("acknowledged requests", () => {
         FAILED,
       ],
       [
+        "an ok answer with a step of no duration",
+        { ok: true, route: { ...ROUTE, steps: [{ kind: "depart", from: 0, to: 1 }] } },
+        FAILED,
+      ],
+      [
         "a refusal without a wait",
         { ok: false, error: "limited" },
         { ok: false, error: "limited", retryInMs: 15000 },

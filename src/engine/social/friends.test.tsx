@@ -145,6 +145,23 @@ describe("useFriends against the stand-in server", () => {
     expect(names(view.result.current.value.lists)?.friends).toEqual(["Dora"]);
   });
 
+  test("what one sign-in loaded never shows signed out or while the next one loads", async () => {
+    const anna = person("Anna");
+    devFriends(server).befriend(anna.user.id, person("Carla").user.id);
+    const benEmail = `freunde-ben${people}@example.de`;
+    const ben = server.control.signIn(benEmail, { displayName: "Ben" });
+    devFriends(server).befriend(ben.user.id, person("Dora").user.id);
+    const view = await renderWithSession(anna.token, useFriends);
+    await waitFor(() => expect(names(view.result.current.value.lists)?.friends).toEqual(["Carla"]));
+
+    await act(() => view.result.current.auth.signOut());
+    expect(view.result.current.value.lists).toBeNull();
+    server.control.setDelay(400, "/friends");
+    await switchUser(server, () => view.result.current.auth, benEmail);
+    expect(view.result.current.value.lists).toBeNull();
+    await waitFor(() => expect(names(view.result.current.value.lists)?.friends).toEqual(["Dora"]));
+  });
+
   test("of overlapping loads only the newest applies: a friend just removed stays gone", async () => {
     const anna = person("Anna");
     const ben = person("Ben");
