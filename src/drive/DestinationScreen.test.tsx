@@ -329,6 +329,18 @@ describe("saved places and routes", () => {
     expect(body!.routeId).toEqual(expect.any(String));
   });
 
+  test("while a tour is being started, further presses send nothing", async () => {
+    await openDestination("/destination", { places: [WESTEND], routes: [EIFEL] });
+    server.control.setDelay(400, "/peloras/current/tour");
+    fireEvent.press(rowOf("Eifel-Runde"));
+    fireEvent.press(rowOf("Eifel-Runde"));
+    fireEvent.press(rowOf("Westend"));
+    await closed();
+    await pause(200);
+    expect(sent("PUT", "/peloras/current/tour")).toHaveLength(1);
+    expect(sent("PUT", "/peloras/current/destination")).toEqual([]);
+  });
+
   test("a refused tour shows the server's message and the screen stays", async () => {
     await openDestination("/destination", { leader: false, routes: [EIFEL] });
     fireEvent.press(await screen.findByText("Eifel-Runde"));

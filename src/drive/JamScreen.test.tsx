@@ -102,6 +102,21 @@ describe("the music link screen", () => {
     expect(puts()).toEqual([{ url: LINK }, { url: LINK }]);
   });
 
+  test("the field takes the group's link when the screen opens, not from later group records", async () => {
+    const group = await openJam(LINK);
+    expect(field().props.value).toBe(LINK);
+    // Another member changes the link while this screen is open; the next record brings it.
+    group.jamUrl = "https://spotify.link/Neu";
+    devRealtime(server).groups.changed(group);
+    await pause(300);
+    expect(field().props.value).toBe(LINK);
+
+    group.jamUrl = null;
+    devRealtime(server).groups.changed(group);
+    await waitFor(() => expect(screen.queryByText("Jam-Link entfernen")).toBeNull());
+    expect(field().props.value).toBe(LINK);
+  });
+
   test.each([
     ["an empty", ""],
     ["an all-blank", "   "],

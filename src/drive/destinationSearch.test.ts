@@ -168,6 +168,18 @@ test("at a fix every 1.5 s a search that takes 1.2 s still shows, then runs for 
   expect(calls[1]!.position).toEqual(at(8.1));
 });
 
+test("a new token drops the request under way, even with text and position unchanged", async () => {
+  const { search, calls, view } = setUp();
+  const here = { lat: 50, lng: 8 };
+  search.run(input("Tankstelle", here, "t1"));
+  jest.advanceTimersByTime(400);
+  search.run(input("Tankstelle", here, "t2"));
+  await calls[0]!.answer([hit("Aral")]);
+  expect(view().results).toEqual([]);
+  jest.advanceTimersByTime(400);
+  expect(calls.map((c) => c.token)).toEqual(["t1", "t2"]);
+});
+
 test("while the 400 ms run, a new fix restarts the wait with the newer position", () => {
   const { search, calls } = setUp();
   search.run(input("Tankstelle", { lat: 50, lng: 8 }));

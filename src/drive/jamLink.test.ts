@@ -27,6 +27,8 @@ test.each([
   ["a tab", "https://spotify.link/\tx"],
   ["a no-break space", "https://spotify.link/\u00A0x"],
   ["a control character", "https://spotify.link/\u0000x"],
+  ["a delete character", "https://spotify.link/\u007Fx"],
+  ["a control character of the upper range", "https://spotify.link/\u0085x"],
   ["plain text", "Jam starten"],
   ["nothing", ""],
   ["no text", null],

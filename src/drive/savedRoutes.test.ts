@@ -3,7 +3,13 @@ import { startDevServer, type DevServer } from "../../devserver/server";
 import { apiFailure } from "../../test/support/apiFailure";
 import { logRequests, type LoggedRequest } from "../../test/support/requestLog";
 import { testApiPort } from "../../test/support/testServer";
-import { loadSavedRoutes, routeSubtitle, saveRoute, savedRoutesOf } from "./savedRoutes";
+import {
+  deleteSavedRoute,
+  loadSavedRoutes,
+  routeSubtitle,
+  saveRoute,
+  savedRoutesOf,
+} from "./savedRoutes";
 
 let server: DevServer;
 let log: LoggedRequest[];
@@ -126,6 +132,15 @@ describe("the route list", () => {
   test.each([[null], [{}], [{ routes: {} }], [{ results: [] }]])("%j holds no list", (answer) => {
     expect(savedRoutesOf(answer)).toBeNull();
   });
+});
+
+test("a route id goes into the delete path as one segment", async () => {
+  const mine = token();
+  const failure = await apiFailure(deleteSavedRoute(mine, "r1/../../me?x=1"));
+  expect(failure.status).toBe(404);
+  expect(log.filter((r) => r.method === "DELETE").map((r) => r.url)).toEqual([
+    "/me/routes/r1%2F..%2F..%2Fme%3Fx%3D1",
+  ]);
 });
 
 test.each([

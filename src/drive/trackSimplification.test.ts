@@ -226,6 +226,20 @@ describe("simplifyTrack", () => {
     expect(result).toEqual([track[0], track[track.length - 1]]);
   });
 
+  test("the first pass that fits wins: 0.0002, 0.00032, then 0.000512 drops only the nearer bend", () => {
+    // The bend at x = 2 lies 0.0006 off the line between the ends, the one at x = 1 lies
+    // 0.0005 off the line from the start to that bend. Passes at 0.0002 and 0.00032 keep both;
+    // 0.000512 keeps only the farther one. Another schedule (a start at 0.0004, a growth of 1.5
+    // or of 2) reaches no tolerance between the two and drops both bends.
+    const track: Pt[] = [
+      [0, 0],
+      [1, -0.0002],
+      [2, 0.0006],
+      [3, 0],
+    ];
+    expect(simplifyTrack(track, 3)).toEqual([track[0], track[2], track[3]]);
+  });
+
   test("the 24,000-point zigzag gives its first and last point", () => {
     const track = zigzag(24000);
     expect(simplifyTrack(track, 25)).toEqual([track[0], track[23999]]);

@@ -168,6 +168,8 @@ describe("scanning", () => {
     scan(qrOf("ZZZZZZ"));
     await pause(1500);
     scan(qrOf("ZZZZZZ"));
+    // Room for a join the scan might have started to reach the server.
+    await pause(300);
     expect(joins()).toHaveLength(1);
     await pause(Math.max(0, failedAt + 2100 - Date.now()));
     scan(qrOf("ZZZZZZ"));

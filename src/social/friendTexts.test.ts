@@ -67,6 +67,10 @@ describe("inviting", () => {
       "Deine Freunde sehen die Einladung in Pelora auf dem Startbildschirm und können mit einem Tipp beitreten.",
     ],
     [
+      1,
+      "Deine Freunde sehen die Einladung in Pelora auf dem Startbildschirm und können mit einem Tipp beitreten – dazu kommt eine Benachrichtigung aufs Handy.",
+    ],
+    [
       2,
       "Deine Freunde sehen die Einladung in Pelora auf dem Startbildschirm und können mit einem Tipp beitreten – dazu kommt eine Benachrichtigung aufs Handy.",
     ],
