@@ -1,10 +1,12 @@
 import { fireEvent, screen, waitFor, within } from "expo-router/testing-library";
+import { Text } from "react-native";
 
 import { devFriends } from "../../devserver/friends";
 import { devRealtime } from "../../devserver/realtime";
 import { startDevServer, type DevServer } from "../../devserver/server";
 import { usePelora } from "@/engine/group/PeloraProvider";
 import { BACKGROUND_DECLINED_KEY } from "@/engine/location/locationPermissions";
+import { useOwnLocation } from "@/engine/location/OwnLocationProvider";
 import { keyValueFake } from "../../test/fakes/keyValue";
 import { locationFake } from "../../test/fakes/location";
 import { pause } from "../../test/support/eventually";
@@ -30,16 +32,27 @@ afterEach(() => {
 
 const followed: string[] = [];
 
+/** Location shared neither in the foreground nor in the background, and not to be asked for. */
+function denyLocation() {
+  locationFake.foreground = { granted: false, canAskAgain: false };
+  locationFake.foregroundOnRequest = { granted: false, canAskAgain: false };
+  locationFake.background = { granted: false, canAskAgain: false };
+}
+
 function Sheet({ myId }: { myId: string }) {
   const { pelora, isLeader } = usePelora();
+  const { permission } = useOwnLocation();
   return (
-    <SheetContent
-      members={pelora!.members}
-      myId={myId}
-      isLeader={isLeader}
-      onFollow={(id) => followed.push(id)}
-      onStartNav={() => {}}
-    />
+    <>
+      <Text>{`Standortfreigabe: ${permission}`}</Text>
+      <SheetContent
+        members={pelora!.members}
+        myId={myId}
+        isLeader={isLeader}
+        onFollow={(id) => followed.push(id)}
+        onStartNav={() => {}}
+      />
+    </>
   );
 }
 
@@ -259,9 +272,13 @@ describe("the own sharing and inviting", () => {
     expect(locationFake.requests).toContain("background");
   });
 
-  test("no hint while background sharing is allowed", async () => {
-    await renderSheet({ shape: () => locationFake.grantBackground() });
-    await screen.findByText("Standort pausieren");
+  test.each`
+    case                                      | shape                                   | permission
+    ${"while background sharing is on"}       | ${() => locationFake.grantBackground()} | ${"granted"}
+    ${"while location is not allowed at all"} | ${denyLocation}                         | ${"denied"}
+  `("no hint $case", async ({ shape, permission }) => {
+    await renderSheet({ shape });
+    await screen.findByText(`Standortfreigabe: ${permission}`);
     await pause(100);
     expect(screen.queryByText(BACKGROUND_HINT)).toBeNull();
   });
