@@ -232,6 +232,30 @@ describe("leaving and ending", () => {
     expect(screen.getByText("Mitglieder")).toBeOnTheScreen();
   });
 
+  test.each`
+    action                 | path                         | steps
+    ${"making Ben leader"} | ${"/peloras/current/leader"} | ${() => [screen.getByRole("button", { name: "Ben" }), "Zum Leader machen"] as const}
+    ${"ending for all"}    | ${"/peloras/current/end"}    | ${() => [screen.getByText("Pelora für alle beenden"), "Beenden"] as const}
+  `("a refused $action shows the server's message; the leader stays", async ({ path, steps }) => {
+    const group = await renderSheet();
+    await screen.findByText("Pelora für alle beenden");
+    server.control.forceAnswer({
+      method: "POST",
+      path,
+      status: 409,
+      body: { error: "busy", message: "Gerade nicht möglich." },
+    });
+    const [target, button] = steps();
+    fireEvent.press(target);
+    pressInDialog(button);
+    await screen.findByText("Das hat nicht geklappt");
+    expect(screen.getByText("Gerade nicht möglich.")).toBeOnTheScreen();
+    pressInDialog("OK");
+    expect(group.group().pelora?.leaderId).toBe(group.me.id);
+    expect(rows()[0]).toBe("Anna, Leader, du");
+    expect(screen.getByText("Pelora für alle beenden")).toBeOnTheScreen();
+  });
+
   test("the leader ends it for everyone after „Beenden“", async () => {
     const group = await renderSheet();
     fireEvent.press(await screen.findByText("Pelora für alle beenden"));
