@@ -1,5 +1,6 @@
 import { createServer, type Server as NetServer } from "node:net";
 
+import type { DevGroup } from "../../../devserver/groupStore";
 import { devRealtime, NO_ANSWER, type RealtimeControl } from "../../../devserver/realtime";
 import { startDevServer, type DevServer } from "../../../devserver/server";
 import { appStateFake } from "../../../test/fakes/appState";
@@ -694,20 +695,18 @@ describe("two members through the stand-in server", () => {
     expect(cb.radio.liveEnd).toHaveBeenCalledWith(a.user.id);
   });
 
-  test.each([
+  type Leaving = (cb: Listener, group: DevGroup, id: string, token: string) => unknown;
+  test.each<[string, Leaving]>([
     [
       "leaves the group",
-      async (cb: Listener, _group: string, id: string, token: string) => {
+      async (cb, _group, _id, token) => {
         // As the provider leaves: the server's answer first, then the record cleared.
         await apiRequest("/peloras/leave", { method: "POST", token });
         cb.store.update(withRecordCleared);
       },
     ],
-    [
-      "is taken out by the leader",
-      (cb: Listener, group: string, id: string) => rt.groups.removeMember(group, id, "kicked"),
-    ],
-    ["signs out", (cb: Listener) => cb.channel.close()],
+    ["is taken out by the leader", (_cb, group, id) => rt.groups.removeMember(group, id, "kicked")],
+    ["signs out", (cb) => cb.channel.close()],
   ])(
     "a listener who %s mid-transmission ends the playback once, with no end from the server",
     async (_how, act) => {
