@@ -105,6 +105,17 @@ describe("updateTracks", () => {
     expect(moving).toMatchObject({ start: 1000, duration: 1000 });
   });
 
+  test("a car that only turns on the spot turns over the time since its last report", () => {
+    const { tracks, changed } = updateTracks(
+      updateTracks(NO_TRACKS, { m: at(52.5, 13.4, 350) }, 0).tracks,
+      { m: at(52.5, 13.4, 10) },
+      1000,
+    );
+    expect(changed).toBe(true);
+    expect(tracks.get("m")).toMatchObject({ from: at(52.5, 13.4, 350), duration: 1000 });
+    expect(sample(tracks.get("m")!, 1500).heading).toBeCloseTo(0, 9);
+  });
+
   test("a member no longer in the targets is dropped", () => {
     const first = updateTracks(NO_TRACKS, { a: at(1, 2), b: at(3, 4) }, 0).tracks;
     const { tracks, changed } = updateTracks(first, { a: at(1, 2) }, 100);

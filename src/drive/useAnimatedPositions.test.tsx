@@ -105,6 +105,8 @@ test("a retarget mid-move glides on from the point reached", () => {
   advance(500);
   const reached = last().a!.lat;
   view.rerender(<Smoothed targets={{ a: at(52.5015, 13.4) }} />);
+  // The frame that was due is replaced, not joined by a second run of frames.
+  expect(jest.getTimerCount()).toBe(1);
   advance(0);
   // No jump back to the old target, nor ahead to the new one.
   expect(last().a!.lat).toBeCloseTo(reached, 4);
