@@ -144,6 +144,140 @@ describe("carCollections", () => {
     expect(body[3]![1]).toBeCloseTo(0.5 - 0.045 * 1.25, 9);
   });
 
+  describe("where each part of a sedan lies, in car lengths", () => {
+    const w = BODY_SHAPES.sedan.width;
+    type Box = [number, number, number, number];
+    const front: [number, number] = [0.31 - 0.085, 0.31 + 0.085];
+    const rear: [number, number] = [-0.31 - 0.085, -0.31 + 0.085];
+    test.each<[string, object, string, string, Box[]]>([
+      [
+        "plain wheels",
+        {},
+        "wheel",
+        "#14161A",
+        [
+          [-w / 2 - 0.035, -w / 2 + 0.06, ...front],
+          [w / 2 - 0.06, w / 2 + 0.035, ...front],
+          [-w / 2 - 0.035, -w / 2 + 0.06, ...rear],
+          [w / 2 - 0.06, w / 2 + 0.035, ...rear],
+        ],
+      ],
+      [
+        "lights, head then tail",
+        { lights: "#88CCFF" },
+        "light",
+        "#88CCFF,#88CCFF,#E3241B,#E3241B",
+        [
+          [-0.42 * w, -0.2 * w, 0.43, 0.475],
+          [0.2 * w, 0.42 * w, 0.43, 0.475],
+          [-0.44 * w, -0.22 * w, -0.485, -0.45],
+          [0.22 * w, 0.44 * w, -0.485, -0.45],
+        ],
+      ],
+      [
+        "wide flares",
+        { bodykit: "wide" },
+        "flare",
+        "#2F6BFF",
+        [
+          [-w / 2 - 0.045, -w / 2 + 0.04, 0.2, 0.42],
+          [w / 2 - 0.04, w / 2 + 0.045, 0.2, 0.42],
+          [-w / 2 - 0.045, -w / 2 + 0.04, -0.42, -0.2],
+          [w / 2 - 0.04, w / 2 + 0.045, -0.42, -0.2],
+        ],
+      ],
+      [
+        "the sport kit: splitter and skirts",
+        { bodykit: "sport" },
+        "kit",
+        "#111111",
+        [
+          [-0.42 * w, 0.42 * w, 0.49, 0.525],
+          [-w / 2 - 0.012, -w / 2 + 0.02, -0.2, 0.2],
+          [w / 2 - 0.02, w / 2 + 0.012, -0.2, 0.2],
+        ],
+      ],
+      [
+        "the centre stripe",
+        { stripes: "center", stripeColor: "#FFD700" },
+        "stripe",
+        "#FFD700",
+        [[-0.042, 0.042, -0.49, 0.49]],
+      ],
+      [
+        "side stripes",
+        { stripes: "side", stripeColor: "#FFD700" },
+        "stripe",
+        "#FFD700",
+        [
+          [-w / 2 + 0.03, -w / 2 + 0.065, -0.32, 0.32],
+          [w / 2 - 0.065, w / 2 - 0.03, -0.32, 0.32],
+        ],
+      ],
+    ])("%s", (_name, style, part, colours, boxes) => {
+      const found = ofPart(shapesOf(car({ style })), part);
+      expect(found.map((f) => f.properties.color).join(",")).toBe(
+        colours.includes(",") ? colours : found.map(() => colours).join(","),
+      );
+      expect(found.map((f) => extent(local(f)))).toEqual(
+        boxes.map(([x1, x2, y1, y2]) => ({
+          x1: expect.closeTo(x1, 9),
+          x2: expect.closeTo(x2, 9),
+          y1: expect.closeTo(y1, 9),
+          y2: expect.closeTo(y2, 9),
+        })),
+      );
+    });
+
+    const close = (points: [number, number][]) =>
+      points.map(([x, y]) => [expect.closeTo(x, 9), expect.closeTo(y, 9)]);
+
+    test("the body outline runs round from the nose, the waist between the arches", () => {
+      // The corner rounds the nose: k = 10/72 × 9.
+      const k = 1.25;
+      const right: [number, number][] = [
+        [0.3 * w, 0.5 - 0.006 * k],
+        [0.41 * w, 0.5 - 0.018 * k],
+        [0.475 * w, 0.5 - 0.045 * k],
+        [0.5 * w, 0.4],
+        [0.5 * w, 0.22],
+        [0.475 * w, 0.12],
+        [0.47 * w, -0.12],
+        [0.5 * w, -0.2],
+        [0.5 * w, -0.42],
+        [0.48 * w, -0.475],
+        [0.4 * w, -0.5],
+      ];
+      const left = [...right].reverse().map(([x, y]): [number, number] => [-x, y]);
+      expect(local(ofPart(shapesOf(car()), "body")[0]!)).toEqual(
+        close([[0, 0.5], ...right, [0, -0.5], ...left, [0, 0.5]]),
+      );
+    });
+
+    test("the glass and the roof are eight-cornered rings", () => {
+      const ring = (a: number, b: number, yF: number, yR: number, c: number) =>
+        close([
+          [-a / 2 + c, yF],
+          [a / 2 - c, yF],
+          [a / 2, yF - c],
+          [b / 2, yR + c],
+          [b / 2 - c, yR],
+          [-b / 2 + c, yR],
+          [-b / 2, yR + c],
+          [-a / 2, yF - c],
+          [-a / 2 + c, yF],
+        ]);
+      const features = shapesOf(car());
+      // The sedan's roof starts 0.38 and ends 0.74 of its length behind the nose.
+      expect(local(ofPart(features, "cabin")[0]!)).toEqual(
+        ring(0.86 * w, 0.82 * w, 0.18, -0.26, 0.05),
+      );
+      expect(local(ofPart(features, "roof")[0]!)).toEqual(
+        ring(0.7 * w, 0.7 * w, 0.08, -0.21, 0.04),
+      );
+    });
+  });
+
   test("heights are multiples of the car's length, and stale cars fade", () => {
     const [wheel, , , , body] = shapesOf(car());
     expect(wheel!.properties.height).toBeCloseTo(0.13 * L, 9);
