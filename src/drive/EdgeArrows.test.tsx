@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 import { getAnimatedStyle } from "react-native-reanimated";
 
 import { cleanLight } from "@/design/themes";
@@ -151,6 +152,20 @@ test("a refresh whose cycle restarted publishes nothing", async () => {
   expect(bubbleIds()).toEqual(["ben"]);
 });
 
+test("a restarted refresh whose last projection fails publishes nothing either", async () => {
+  const map = testMap("later");
+  const view = await renderInDesign(<EdgeArrows {...props({ mapRef: map.projector })} />);
+  map.pending.shift()!.resolve([-100, 375]);
+  await settle();
+  // Ben is placed; Cara's projection is still out when the cycle restarts.
+  const cara = map.pending.shift()!;
+  expect(cara.key).toBe("13.4,52.53");
+  view.rerender(<EdgeArrows {...props({ mapRef: map.projector, targets: { ...TARGETS } })} />);
+  cara.reject(new Error("projection failed"));
+  await settle();
+  expect(bubbleIds()).toEqual([]);
+});
+
 test("a refresh that ends after the overlay is gone publishes nothing", async () => {
   const map = testMap("later");
   const error = jest.spyOn(console, "error").mockImplementation(() => {});
@@ -298,6 +313,47 @@ describe("a bubble", () => {
     expect(bubbleName(name)).toBe(shown);
   });
 
+  test("a member without a name is a Mitglied with the tag ?", async () => {
+    const map = testMap();
+    const members = [member("ben", "  ")];
+    await renderInDesign(<EdgeArrows {...props({ mapRef: map.projector, members })} />);
+    await settle();
+    expect(screen.getByLabelText("Mitglied, 1,4 km entfernt – folgen")).toBeTruthy();
+    // The initials and the tag both read "?".
+    expect(screen.getAllByText("?")).toHaveLength(2);
+  });
+
+  test("its look: pointer, ring, initials and the tag with name and distance", async () => {
+    const map = testMap();
+    const { cara: _c, ...onlyBen } = TARGETS;
+    await renderInDesign(<EdgeArrows {...props({ mapRef: map.projector, targets: onlyBen })} />);
+    await settle();
+    const flat = (node: { props: { style: unknown } }) => StyleSheet.flatten(node.props.style);
+    const pointer = screen.getByTestId("edge-pointer");
+    expect(flat(pointer)).toMatchObject({ width: 82, height: 34, left: -13, top: 11 });
+    const glyph = screen.UNSAFE_getByProps({ name: "menu-right" });
+    expect(glyph.props).toMatchObject({ size: 34, color: "#D7263D" });
+    expect(flat(glyph)).toMatchObject({ position: "absolute", right: -10 });
+    expect(flat(screen.getByText("B"))).toMatchObject({ color: "#FFFFFF", fontSize: 18 });
+    const ring = screen.getByText("B").parent!.parent!;
+    expect(flat(ring)).toMatchObject({ width: 56, height: 56, borderRadius: 28, borderWidth: 3 });
+    const name = screen.getByText("Ben");
+    expect(flat(name)).toMatchObject({ fontSize: 11, color: cleanLight.colors.text });
+    expect(name.props.numberOfLines).toBe(1);
+    expect(flat(screen.getByText("1,4 km"))).toMatchObject({
+      fontSize: 10,
+      color: cleanLight.colors.textSecondary,
+    });
+    expect(flat(name.parent!.parent!)).toMatchObject({
+      top: 48,
+      minWidth: 62,
+      borderWidth: 1.5,
+      borderColor: "#D7263D",
+      borderRadius: cleanLight.radius.pill,
+      backgroundColor: cleanLight.colors.overlay,
+    });
+  });
+
   test("shows the picture, or else the initials on the member colour", async () => {
     const map = testMap();
     const members = [
@@ -308,6 +364,10 @@ describe("a bubble", () => {
     await settle();
     const image = screen.UNSAFE_getByProps({ fadeDuration: 150 });
     expect(image.props.source.uri).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/avatars\/ben\.jpg$/);
+    expect(StyleSheet.flatten(image.parent?.props.style)).toMatchObject({
+      backgroundColor: cleanLight.colors.overlay,
+      borderColor: "#D7263D",
+    });
     expect(screen.getByText("CM")).toBeTruthy();
     expect(screen.getByText("Cara Mar")).toBeTruthy();
     // The clean light look: the car's own red for a member with a car colour.

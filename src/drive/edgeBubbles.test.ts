@@ -120,6 +120,47 @@ describe("three members in nearly the same direction are spread 96 points apart"
   });
 });
 
+describe("the spread at its limits", () => {
+  // Cars 296 points left of the middle land on the left edge halfway: y = 375 + (car y - 375) / 2.
+  test.each([
+    ["exactly 96 apart stay where they are", 417, 396],
+    ["96.5 apart stay where they are", 418, 396.5],
+    ["95.5 apart are pushed to 96", 416, 396],
+  ])("two bubbles %s", (_name, carY, y) => {
+    expect(centres([car("a", -96, 225), car("b", -96, carY)])).toEqual([
+      ["a", 52, 300],
+      ["b", 52, y],
+    ]);
+  });
+
+  test("on a side edge a later bubble may go down to the limit itself", () => {
+    // a at 502, b at 510: 96 below a is 598, the box's bottom, which is still allowed.
+    expect(centres([car("a", -96, 629), car("b", -96, 645)])).toEqual([
+      ["a", 52, 502],
+      ["b", 52, 598],
+    ]);
+  });
+
+  test("in a box too short for both, a later bubble stops at the top", () => {
+    // Box y 152…248, middle (200, 200): 96 below a passes the bottom, 96 above passes the top.
+    const short = { size: { width: 400, height: 450 }, insets: VIEW.insets };
+    expect(centres([car("a", -96, 200), car("b", -96, 220)], short)).toEqual([
+      ["a", 52, 200],
+      ["b", 52, 152],
+    ]);
+  });
+
+  test("in a box too narrow for both, a bubble going left stops at 52", () => {
+    // Box x 52…128, middle (90, 375): a on the right edge at (128, 590), b on the bottom at
+    // (120, 598); b goes left of a, but 96 left of a would pass the box's left side.
+    const narrow = { size: { width: 180, height: 800 }, insets: VIEW.insets };
+    expect(centres([car("a", 166, 805), car("b", 150, 821)], narrow)).toEqual([
+      ["a", 128, 590],
+      ["b", 52, 598],
+    ]);
+  });
+});
+
 test.each([
   ["104 points wide", { width: 104, height: 800 }],
   ["too short for the box", { width: 400, height: 350 }],
