@@ -132,6 +132,17 @@ describe("following", () => {
     ]);
   });
 
+  test("switching from one followed member to another is a new eased move", () => {
+    const cara = at(52.52, 13.43);
+    const both = { me: ME, ben: BEN, cara };
+    const memberIds = new Set(["me", "ben", "cara"]);
+    const commands = run([
+      [0, { mode: { type: "member", id: "ben" }, targets: both, memberIds }],
+      [1000, { mode: { type: "member", id: "cara" }, targets: both, memberIds }],
+    ]);
+    expect(commands[1]).toMatchObject({ center: [13.43, 52.52], duration: 800, easing: "ease" });
+  });
+
   test.each<[string, Partial<CameraInputs>]>([
     ["a followed member without a position", { mode: { type: "member", id: "cara" } }],
     ["no own position in 'me' mode", { targets: { ben: BEN } }],
