@@ -76,6 +76,17 @@ test("stale cars come first in their order, the own car is never stale", () => {
   });
 });
 
+test.each([
+  [25000, undefined, false],
+  [25001, "vor 25 s", false],
+  [45000, "vor 45 s", false],
+  [45001, "vor 45 s", true],
+])("a position %i ms old: subtitle %p, stale %p", (age, subtitle, stale) => {
+  const others = { b: live(2, age) };
+  const { cars } = liveMapCars(input({ others, positions: liveTargets(others, null, "me") }));
+  expect(cars.map((c) => [c.id, c.subtitle, c.stale])).toEqual([["b", subtitle, stale]]);
+});
+
 test("in the racing look each car glows in its team colour, and the label takes the glow", () => {
   const { cars, labels } = liveMapCars(input({ theme: racing }));
   const team = racing.teamColors[3]!;
