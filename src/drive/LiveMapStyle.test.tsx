@@ -1,6 +1,6 @@
 // The live map's style comes over HTTP from the stand-in server's tile paths. The style service
 // keeps its documents for the life of the module, that is for this file: each test below asks
-// for a document no earlier test has loaded.
+// for a document no earlier test has loaded (a refused one is not kept).
 import { act, screen, waitFor } from "@testing-library/react-native";
 import type { IncomingMessage } from "node:http";
 
@@ -59,6 +59,20 @@ test("a style the service refuses shows the reason and no map, and is not asked 
   expect(mapFake.views).toHaveLength(0);
   await act(() => pause(600));
   expect(requests.filter((url) => url === "/styles/liberty")).toHaveLength(1);
+});
+
+test("a failure for the old look that comes after the new map showed leaves that map", async () => {
+  server.control.forceAnswer({ method: "GET", path: "/styles/dark", status: 503, body: {} });
+  server.control.setDelay(800, "/styles/dark");
+  await renderInDesign(map, "clean-dark");
+  await waitFor(() => expect(requests).toContain("/styles/dark"));
+  act(() => design.value!.setAppearance("light"));
+  await waitFor(() => expect(mapFake.views).toHaveLength(1), { timeout: 4000 });
+  // The dark look's refusal arrives now.
+  await act(() => pause(1200));
+  expect(mapFake.views).toHaveLength(1);
+  expect(mapFake.views[0]!.mounted).toBe(true);
+  expect(screen.queryByText(/Karte nicht geladen/)).toBeNull();
 });
 
 test("an answer for the old look that comes after a switch is dropped", async () => {
