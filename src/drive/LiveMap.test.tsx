@@ -169,6 +169,36 @@ describe("layers by look", () => {
     });
   });
 
+  test("the route, flags, glow, car shapes and labels reach the map in drawing order", async () => {
+    await renderMap({
+      route: ROUTE,
+      destination: { lat: 52.52, lng: 13.45 },
+      stop: { lat: 52.51, lng: 13.42, name: "Tanke", kind: "fuel" },
+      proposals: [
+        {
+          id: "p1",
+          by: "ben",
+          kind: "food",
+          name: "Rast",
+          lat: 52.51,
+          lng: 13.41,
+          yes: [],
+          no: [],
+        },
+      ],
+    });
+    const order = screen
+      .getAllByTestId(/^(source|layer|marker)-/)
+      .map((node) => node.props.testID as string);
+    expect(order).toEqual([
+      ...["source-nav-route", "layer-nav-route-casing", "layer-nav-route-line"],
+      ...["marker-destination", "marker-stop", "marker-proposal-p1"],
+      ...["source-cars-center", "layer-cars-glow"],
+      ...["source-cars-shape", "layer-cars-fill", "layer-cars-outline"],
+      ...["marker-label-ben", "marker-label-me"],
+    ]);
+  });
+
   test("the dark clean look draws the route casing in night blue", async () => {
     await renderMap({ route: ROUTE }, "clean-dark");
     expect(mapFake.layers.get("nav-route-casing")!.paint!["line-color"]).toBe("#0B1A33");
@@ -264,7 +294,13 @@ describe("cars and labels", () => {
   test("taps on a car's shapes, its glow or its label report the member", async () => {
     await renderMap();
     act(() => mapFake.pressSource("cars-shape", [{ properties: { id: "ben", part: "body" } }]));
-    act(() => mapFake.pressSource("cars-center", [{ properties: { id: "me" } }]));
+    // Of several features under the finger the first one counts.
+    act(() =>
+      mapFake.pressSource("cars-center", [
+        { properties: { id: "me" } },
+        { properties: { id: "ben" } },
+      ]),
+    );
     act(() => mapFake.pressSource("cars-shape", [{ properties: { id: 7 } }]));
     fireEvent.press(screen.getByLabelText("Ben"));
     expect(onMemberPress.mock.calls).toEqual([["ben"], ["me"], ["ben"]]);
