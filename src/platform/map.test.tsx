@@ -146,7 +146,12 @@ describe("the map view", () => {
     });
     fireEvent(view, "didFinishLoadingMap", { nativeEvent: null });
     fireEvent(view, "longPress", { nativeEvent: { lngLat: [13.41, 52.51], point: [10, 20] } });
-    expect(events.willChange).toHaveBeenCalledWith({ userInteraction: true });
+    // A move of the camera's own is no gesture.
+    fireEvent(view, "regionWillChange", { nativeEvent: { ...state, userInteraction: false } });
+    expect(events.willChange.mock.calls).toEqual([
+      [{ userInteraction: true }],
+      [{ userInteraction: false }],
+    ]);
     expect(events.isChanging).toHaveBeenCalledWith({ zoom: 14.3 });
     expect(events.didChange).toHaveBeenCalledWith({ zoom: 14.7 });
     expect(events.loaded).toHaveBeenCalledTimes(1);
