@@ -139,6 +139,17 @@ describe("with the car module", () => {
     expect(ends).toHaveBeenCalledTimes(1);
   });
 
+  test("a throw in the app's audio handlers stays in the app", () => {
+    const bridge = connected();
+    const failing = () => {
+      throw new Error("handler failed");
+    };
+    const subscription = bridge.onCarAudio(failing, failing);
+    expect(() => carDisplayFake.emitAudio([1, 2])).not.toThrow();
+    expect(() => carDisplayFake.emitAudioEnd()).not.toThrow();
+    subscription.remove();
+  });
+
   test.each([
     ["no record", carAudioData([1, 2])],
     ["data that is no text", { data: [1, 0, 2, 0] }],
