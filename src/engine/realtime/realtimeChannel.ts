@@ -115,6 +115,18 @@ export function openRealtimeChannel(options: ChannelOptions): RealtimeChannel {
     }
   };
 
+  // Whenever the speaker goes from the state (the end, a dropped connection, leaving or changing
+  // the group, signing out), the player hears of it: an end the server will not send any more
+  // must not leave a playback open that holds the audio focus.
+  let heardSpeaker = store.getState().liveSpeaker;
+  const stopHearing = store.subscribe(() => {
+    const speaker = store.getState().liveSpeaker;
+    if (speaker === heardSpeaker) return;
+    const gone = heardSpeaker;
+    heardSpeaker = speaker;
+    if (gone && radio) callRadio(() => radio.liveEnd(gone));
+  });
+
   const origin = realtimeOrigin(options.baseUrl ?? API_BASE);
   let socket: Socket | null = origin
     ? io(origin, {
@@ -171,10 +183,8 @@ export function openRealtimeChannel(options: ChannelOptions): RealtimeChannel {
       resendOwnPosition(timing.resendWindowMs, "newer");
     });
     s.on("disconnect", () => {
-      const speaker = store.getState().liveSpeaker;
+      // The speaker's end will not come over a dropped connection; the player closes with this.
       store.update((st) => ({ ...st, connection: "offline", liveSpeaker: null }));
-      // The speaker's end will not come over a dropped connection; let the player close.
-      if (speaker && radio) callRadio(() => radio.liveEnd(speaker));
     });
     s.on("connect_error", () => {
       store.update((st) =>
@@ -185,13 +195,15 @@ export function openRealtimeChannel(options: ChannelOptions): RealtimeChannel {
     });
     for (const event of SERVER_EVENTS) {
       s.on(event, (payload: unknown) => {
+        const speakerBefore = heardSpeaker;
         store.update((st) => reduceServerEvent(st, event, payload, { now: now(), ownEndAt }));
         if (event === "pelora:state" && payload === null) lastOwn = null;
         if (radio && event.startsWith("ptt:")) {
           const from = radioSender(payload);
           if (!from) return;
           if (event === "ptt:start") callRadio(() => radio.liveStart(from));
-          if (event === "ptt:end") callRadio(() => radio.liveEnd(from));
+          // The end of the speaker the state held reached the player with the state's change.
+          if (event === "ptt:end" && from !== speakerBefore) callRadio(() => radio.liveEnd(from));
           if (event === "ptt:chunk") {
             const data = radioBytes((payload as { data?: unknown }).data);
             if (data) callRadio(() => radio.liveChunk(from, data));
@@ -318,6 +330,7 @@ export function openRealtimeChannel(options: ChannelOptions): RealtimeChannel {
       socket = null;
       lastOwn = null;
       store.update(closedState);
+      stopHearing();
     },
   };
 }
