@@ -133,6 +133,20 @@ export function openRealtimeChannel(options: ChannelOptions): RealtimeChannel {
 
   const connected = () => socket !== null && socket.connected;
 
+  // A speaker also goes without an end of their own: over a dropped connection, and with the
+  // group (a leave, a switch to another group, the channel closing). No "ptt:end" of that
+  // transmission will come then, so the player hears the end here and gives its audio focus
+  // back instead of holding it for a transmission that is over.
+  let endComing = false;
+  let speakerHeld = store.getState().liveSpeaker;
+  const stopSpeakerWatch = store.subscribe(() => {
+    const gone = speakerHeld;
+    speakerHeld = store.getState().liveSpeaker;
+    if (gone !== null && speakerHeld === null && !endComing && radio) {
+      callRadio(() => radio.liveEnd(gone));
+    }
+  });
+
   function emitAck(event: string, args: unknown[], timeoutMs: number): Promise<Ack> {
     const s = socket;
     if (!s) return Promise.resolve({ answered: false });
@@ -171,10 +185,9 @@ export function openRealtimeChannel(options: ChannelOptions): RealtimeChannel {
       resendOwnPosition(timing.resendWindowMs, "newer");
     });
     s.on("disconnect", () => {
-      const speaker = store.getState().liveSpeaker;
+      // The speaker's end will not come over a dropped connection; the speaker watch below
+      // lets the player close.
       store.update((st) => ({ ...st, connection: "offline", liveSpeaker: null }));
-      // The speaker's end will not come over a dropped connection; let the player close.
-      if (speaker && radio) callRadio(() => radio.liveEnd(speaker));
     });
     s.on("connect_error", () => {
       store.update((st) =>
@@ -185,7 +198,13 @@ export function openRealtimeChannel(options: ChannelOptions): RealtimeChannel {
     });
     for (const event of SERVER_EVENTS) {
       s.on(event, (payload: unknown) => {
-        store.update((st) => reduceServerEvent(st, event, payload, { now: now(), ownEndAt }));
+        // "ptt:end" tells the player itself, below, whoever it names.
+        endComing = event === "ptt:end";
+        try {
+          store.update((st) => reduceServerEvent(st, event, payload, { now: now(), ownEndAt }));
+        } finally {
+          endComing = false;
+        }
         if (event === "pelora:state" && payload === null) lastOwn = null;
         if (radio && event.startsWith("ptt:")) {
           const from = radioSender(payload);
@@ -318,6 +337,7 @@ export function openRealtimeChannel(options: ChannelOptions): RealtimeChannel {
       socket = null;
       lastOwn = null;
       store.update(closedState);
+      stopSpeakerWatch();
     },
   };
 }
