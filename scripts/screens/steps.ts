@@ -661,8 +661,9 @@ export const STEPS: readonly ScreenStep[] = [
     async reach(walk) {
       await walk.tap("Beitreten");
       await walk.expectText(ANNAS_PELORA);
-      // The map screen that leads here comes later: the app opens at the link.
-      await walk.restartApp("/invite");
+      await walk.tap("Panel auf- oder zuklappen");
+      await walk.scrollTo("Freunde einladen");
+      await walk.tap("Freunde einladen");
     },
     shows: ["Pelora-Code", "Freunde tippen in der App auf", "Einladung teilen"],
   },

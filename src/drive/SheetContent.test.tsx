@@ -1,10 +1,12 @@
 import { fireEvent, screen, waitFor, within } from "expo-router/testing-library";
+import { Text } from "react-native";
 
 import { devFriends } from "../../devserver/friends";
 import { devRealtime } from "../../devserver/realtime";
 import { startDevServer, type DevServer } from "../../devserver/server";
 import { usePelora } from "@/engine/group/PeloraProvider";
 import { BACKGROUND_DECLINED_KEY } from "@/engine/location/locationPermissions";
+import { useOwnLocation } from "@/engine/location/OwnLocationProvider";
 import { keyValueFake } from "../../test/fakes/keyValue";
 import { locationFake } from "../../test/fakes/location";
 import { pause } from "../../test/support/eventually";
@@ -30,16 +32,27 @@ afterEach(() => {
 
 const followed: string[] = [];
 
+/** Location shared neither in the foreground nor in the background, and not to be asked for. */
+function denyLocation() {
+  locationFake.foreground = { granted: false, canAskAgain: false };
+  locationFake.foregroundOnRequest = { granted: false, canAskAgain: false };
+  locationFake.background = { granted: false, canAskAgain: false };
+}
+
 function Sheet({ myId }: { myId: string }) {
   const { pelora, isLeader } = usePelora();
+  const { permission } = useOwnLocation();
   return (
-    <SheetContent
-      members={pelora!.members}
-      myId={myId}
-      isLeader={isLeader}
-      onFollow={(id) => followed.push(id)}
-      onStartNav={() => {}}
-    />
+    <>
+      <Text>{`Standortfreigabe: ${permission}`}</Text>
+      <SheetContent
+        members={pelora!.members}
+        myId={myId}
+        isLeader={isLeader}
+        onFollow={(id) => followed.push(id)}
+        onStartNav={() => {}}
+      />
+    </>
   );
 }
 
@@ -219,6 +232,30 @@ describe("leaving and ending", () => {
     expect(screen.getByText("Mitglieder")).toBeOnTheScreen();
   });
 
+  test.each`
+    action                 | path                         | steps
+    ${"making Ben leader"} | ${"/peloras/current/leader"} | ${() => [screen.getByRole("button", { name: "Ben" }), "Zum Leader machen"] as const}
+    ${"ending for all"}    | ${"/peloras/current/end"}    | ${() => [screen.getByText("Pelora für alle beenden"), "Beenden"] as const}
+  `("a refused $action shows the server's message; the leader stays", async ({ path, steps }) => {
+    const group = await renderSheet();
+    await screen.findByText("Pelora für alle beenden");
+    server.control.forceAnswer({
+      method: "POST",
+      path,
+      status: 409,
+      body: { error: "busy", message: "Gerade nicht möglich." },
+    });
+    const [target, button] = steps();
+    fireEvent.press(target);
+    pressInDialog(button);
+    await screen.findByText("Das hat nicht geklappt");
+    expect(screen.getByText("Gerade nicht möglich.")).toBeOnTheScreen();
+    pressInDialog("OK");
+    expect(group.group().pelora?.leaderId).toBe(group.me.id);
+    expect(rows()[0]).toBe("Anna, Leader, du");
+    expect(screen.getByText("Pelora für alle beenden")).toBeOnTheScreen();
+  });
+
   test("the leader ends it for everyone after „Beenden“", async () => {
     const group = await renderSheet();
     fireEvent.press(await screen.findByText("Pelora für alle beenden"));
@@ -259,9 +296,13 @@ describe("the own sharing and inviting", () => {
     expect(locationFake.requests).toContain("background");
   });
 
-  test("no hint while background sharing is allowed", async () => {
-    await renderSheet({ shape: () => locationFake.grantBackground() });
-    await screen.findByText("Standort pausieren");
+  test.each`
+    case                                      | shape                                   | permission
+    ${"while background sharing is on"}       | ${() => locationFake.grantBackground()} | ${"granted"}
+    ${"while location is not allowed at all"} | ${denyLocation}                         | ${"denied"}
+  `("no hint $case", async ({ shape, permission }) => {
+    await renderSheet({ shape });
+    await screen.findByText(`Standortfreigabe: ${permission}`);
     await pause(100);
     expect(screen.queryByText(BACKGROUND_HINT)).toBeNull();
   });

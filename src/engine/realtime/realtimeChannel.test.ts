@@ -1,10 +1,12 @@
 import { createServer, type Server as NetServer } from "node:net";
 
+import type { DevGroup } from "../../../devserver/groupStore";
 import { devRealtime, NO_ANSWER, type RealtimeControl } from "../../../devserver/realtime";
 import { startDevServer, type DevServer } from "../../../devserver/server";
 import { appStateFake } from "../../../test/fakes/appState";
 import { eventually, pause } from "../../../test/support/eventually";
 import { testApiBase, testApiPort } from "../../../test/support/testServer";
+import { apiRequest } from "@/foundation/serverClient";
 import type { PeloraState, PositionReport } from "./peloraTypes";
 import {
   channelOperations,
@@ -74,6 +76,8 @@ function open(token: string, options: Partial<ChannelOptions> = {}) {
   channels.push(channel);
   return { channel, store, radio, state: () => store.getState() };
 }
+
+type Listener = ReturnType<typeof open>;
 
 async function openLoaded(token: string, options: Partial<ChannelOptions> = {}) {
   const opened = open(token, options);
@@ -689,6 +693,43 @@ describe("two members through the stand-in server", () => {
     rt.dropConnections(b.user.id);
     await eventually(() => expect(cb.state().liveSpeaker).toBeNull());
     expect(cb.radio.liveEnd).toHaveBeenCalledWith(a.user.id);
+  });
+
+  type Leaving = (cb: Listener, group: DevGroup, id: string, token: string) => unknown;
+  test.each<[string, Leaving]>([
+    [
+      "leaves the group",
+      async (cb, _group, _id, token) => {
+        // As the provider leaves: the server's answer first, then the record cleared.
+        await apiRequest("/peloras/leave", { method: "POST", token });
+        cb.store.update(withRecordCleared);
+      },
+    ],
+    ["is taken out by the leader", (_cb, group, id) => rt.groups.removeMember(group, id, "kicked")],
+    ["signs out", (cb) => cb.channel.close()],
+  ])(
+    "a listener who %s mid-transmission ends the playback once, with no end from the server",
+    async (_how, act) => {
+      const { a, b, group, ca, cb } = await pair();
+      await ca.channel.pttStart();
+      await eventually(() => expect(cb.radio.liveStart).toHaveBeenCalledWith(a.user.id));
+      await act(cb, group, b.user.id, b.token);
+      await eventually(() => expect(cb.radio.liveEnd).toHaveBeenCalledWith(a.user.id));
+      // The speaker's own end afterwards reaches nobody who left, and plays nothing again.
+      ca.channel.pttEnd();
+      await pause(60);
+      expect(cb.radio.liveEnd).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test("a speaker's end reaches the player once", async () => {
+    const { a, ca, cb } = await pair();
+    await ca.channel.pttStart();
+    await eventually(() => expect(cb.radio.liveStart).toHaveBeenCalledWith(a.user.id));
+    ca.channel.pttEnd();
+    await eventually(() => expect(cb.radio.liveEnd).toHaveBeenCalledWith(a.user.id));
+    await pause(60);
+    expect(cb.radio.liveEnd).toHaveBeenCalledTimes(1);
   });
 
   test("radio chunks made while the channel is down are dropped, not played late", async () => {

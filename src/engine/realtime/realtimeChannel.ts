@@ -115,6 +115,18 @@ export function openRealtimeChannel(options: ChannelOptions): RealtimeChannel {
     }
   };
 
+  // Whenever the speaker goes from the state (the end, a dropped connection, leaving or changing
+  // the group, signing out), the player hears of it: an end the server will not send any more
+  // must not leave a playback open that holds the audio focus.
+  let heardSpeaker = store.getState().liveSpeaker;
+  const stopHearing = store.subscribe(() => {
+    const speaker = store.getState().liveSpeaker;
+    if (speaker === heardSpeaker) return;
+    const gone = heardSpeaker;
+    heardSpeaker = speaker;
+    if (gone && radio) callRadio(() => radio.liveEnd(gone));
+  });
+
   const origin = realtimeOrigin(options.baseUrl ?? API_BASE);
   let socket: Socket | null = origin
     ? io(origin, {
@@ -132,20 +144,6 @@ export function openRealtimeChannel(options: ChannelOptions): RealtimeChannel {
     : null;
 
   const connected = () => socket !== null && socket.connected;
-
-  // A speaker also goes without an end of their own: over a dropped connection, and with the
-  // group (a leave, a switch to another group, the channel closing). No "ptt:end" of that
-  // transmission will come then, so the player hears the end here and gives its audio focus
-  // back instead of holding it for a transmission that is over.
-  let endComing = false;
-  let speakerHeld = store.getState().liveSpeaker;
-  const stopSpeakerWatch = store.subscribe(() => {
-    const gone = speakerHeld;
-    speakerHeld = store.getState().liveSpeaker;
-    if (gone !== null && speakerHeld === null && !endComing && radio) {
-      callRadio(() => radio.liveEnd(gone));
-    }
-  });
 
   function emitAck(event: string, args: unknown[], timeoutMs: number): Promise<Ack> {
     const s = socket;
@@ -185,8 +183,7 @@ export function openRealtimeChannel(options: ChannelOptions): RealtimeChannel {
       resendOwnPosition(timing.resendWindowMs, "newer");
     });
     s.on("disconnect", () => {
-      // The speaker's end will not come over a dropped connection; the speaker watch below
-      // lets the player close.
+      // The speaker's end will not come over a dropped connection; the player closes with this.
       store.update((st) => ({ ...st, connection: "offline", liveSpeaker: null }));
     });
     s.on("connect_error", () => {
@@ -198,19 +195,15 @@ export function openRealtimeChannel(options: ChannelOptions): RealtimeChannel {
     });
     for (const event of SERVER_EVENTS) {
       s.on(event, (payload: unknown) => {
-        // "ptt:end" tells the player itself, below, whoever it names.
-        endComing = event === "ptt:end";
-        try {
-          store.update((st) => reduceServerEvent(st, event, payload, { now: now(), ownEndAt }));
-        } finally {
-          endComing = false;
-        }
+        const speakerBefore = heardSpeaker;
+        store.update((st) => reduceServerEvent(st, event, payload, { now: now(), ownEndAt }));
         if (event === "pelora:state" && payload === null) lastOwn = null;
         if (radio && event.startsWith("ptt:")) {
           const from = radioSender(payload);
           if (!from) return;
           if (event === "ptt:start") callRadio(() => radio.liveStart(from));
-          if (event === "ptt:end") callRadio(() => radio.liveEnd(from));
+          // The end of the speaker the state held reached the player with the state's change.
+          if (event === "ptt:end" && from !== speakerBefore) callRadio(() => radio.liveEnd(from));
           if (event === "ptt:chunk") {
             const data = radioBytes((payload as { data?: unknown }).data);
             if (data) callRadio(() => radio.liveChunk(from, data));
@@ -337,7 +330,7 @@ export function openRealtimeChannel(options: ChannelOptions): RealtimeChannel {
       socket = null;
       lastOwn = null;
       store.update(closedState);
-      stopSpeakerWatch();
+      stopHearing();
     },
   };
 }
