@@ -647,6 +647,15 @@ export const STEPS: readonly ScreenStep[] = [
     ],
   },
   {
+    name: "trip-saved-closed",
+    title: "Die gespeicherte Fahrt, ihr Knopf für den Rest des Besuchs",
+    async reach(walk) {
+      await walk.tap("OK");
+      await walk.expectGone("findest du bei der Zielsuche");
+    },
+    shows: ["Als Lieblingsstrecke gespeichert ✓", "Als GPX-Datei teilen", "Fahrt löschen"],
+  },
+  {
     name: "join-link",
     title: "Einladungslink in Annas Pelora",
     async reach(walk) {
