@@ -747,4 +747,13 @@ export const STEPS: readonly ScreenStep[] = [
     },
     shows: ["Halte die Kamera auf den QR-Code der Einladung."],
   },
+  {
+    name: "testmode",
+    title: "Testmodus, nur über seinen Link erreichbar",
+    async reach(walk) {
+      await walk.restartApp("/testmode");
+    },
+    // The screen keeps the simulated members going and shows nothing below its header.
+    shows: ["Testmodus"],
+  },
 ];
