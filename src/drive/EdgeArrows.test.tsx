@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { StyleSheet } from "react-native";
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
 import { getAnimatedStyle } from "react-native-reanimated";
 
 import { cleanLight } from "@/design/themes";
@@ -328,7 +328,8 @@ describe("a bubble", () => {
     const { cara: _c, ...onlyBen } = TARGETS;
     await renderInDesign(<EdgeArrows {...props({ mapRef: map.projector, targets: onlyBen })} />);
     await settle();
-    const flat = (node: { props: { style: unknown } }) => StyleSheet.flatten(node.props.style);
+    const flat = (node: { props: { style?: unknown } }) =>
+      StyleSheet.flatten(node.props.style as StyleProp<ViewStyle & TextStyle>);
     const pointer = screen.getByTestId("edge-pointer");
     expect(flat(pointer)).toMatchObject({ width: 82, height: 34, left: -13, top: 11 });
     const glyph = screen.UNSAFE_getByProps({ name: "menu-right" });
