@@ -74,6 +74,8 @@ describe("which proposal shows", () => {
     expect(screen.getByText("Dora schlägt vor")).toBeOnTheScreen();
     expect(screen.getByText("👍 1 · 👎 0")).toBeOnTheScreen();
     expect(StyleSheet.flatten(card()!.props.style).borderRadius).toBe(18);
+    // The close button is small; its touch area reaches 10 points past it on every side.
+    expect(screen.getByLabelText("Ausblenden").props.hitSlop).toBe(10);
 
     fireEvent.press(screen.getByLabelText("Ausblenden"));
     expect(screen.getByText("Essen: Eisdiele Venezia")).toBeOnTheScreen();
