@@ -647,6 +647,15 @@ export const STEPS: readonly ScreenStep[] = [
     ],
   },
   {
+    name: "trip-saved-closed",
+    title: "Die gespeicherte Fahrt, ihr Knopf für den Rest des Besuchs",
+    async reach(walk) {
+      await walk.tap("OK");
+      await walk.expectGone("findest du bei der Zielsuche");
+    },
+    shows: ["Als Lieblingsstrecke gespeichert ✓", "Als GPX-Datei teilen", "Fahrt löschen"],
+  },
+  {
     name: "join-link",
     title: "Einladungslink in Annas Pelora",
     async reach(walk) {
@@ -737,5 +746,14 @@ export const STEPS: readonly ScreenStep[] = [
       await walk.restartApp("/scan");
     },
     shows: ["Halte die Kamera auf den QR-Code der Einladung."],
+  },
+  {
+    name: "testmode",
+    title: "Testmodus, nur über seinen Link erreichbar",
+    async reach(walk) {
+      await walk.restartApp("/testmode");
+    },
+    // The screen keeps the simulated members going and shows nothing below its header.
+    shows: ["Testmodus"],
   },
 ];

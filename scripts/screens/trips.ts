@@ -15,6 +15,8 @@ type Drive = {
   from: [number, number];
   /** The first heading in degrees clockwise from north; the road then winds a little. */
   heading: number;
+  /** Metres between two fixes, 15 s apart; slower in the evening traffic. */
+  stepM?: number;
   peloraName?: string;
   destinationName?: string;
 };
@@ -57,7 +59,16 @@ const DRIVES: readonly Drive[] = [
     heading: 200,
     peloraName: "Sonntagsrunde",
   },
-  { daysBack: 0, hour: 17, minute: 45, minutes: 9, from: [13.37, 52.5], heading: 330 },
+  // Slow in the evening traffic, so the day adds up to more than an hour on the road.
+  {
+    daysBack: 0,
+    hour: 17,
+    minute: 45,
+    minutes: 44,
+    from: [13.37, 52.5],
+    heading: 330,
+    stepM: 45,
+  },
 ];
 
 /** A fix every 15 s at about 40 km/h. */
@@ -95,8 +106,9 @@ export async function recordPreviewTrips(now = Date.now()): Promise<Record<strin
         { lat, lng, accuracy: 5, at: start + k * FIX_EVERY_S * 1000 },
         { peloraName: drive.peloraName, destinationName: drive.destinationName },
       );
-      lat += Math.cos(heading) * STEP_M * METRE_LAT;
-      lng += (Math.sin(heading) * STEP_M * METRE_LAT) / Math.cos((lat * Math.PI) / 180);
+      const step = drive.stepM ?? STEP_M;
+      lat += Math.cos(heading) * step * METRE_LAT;
+      lng += (Math.sin(heading) * step * METRE_LAT) / Math.cos((lat * Math.PI) / 180);
     }
     store.finishTrip();
   }

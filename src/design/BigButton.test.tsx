@@ -41,6 +41,14 @@ describe("BigButton", () => {
     expect(labelStyle("Los").textTransform).toBeUndefined();
   });
 
+  test.each(["racing", "clean-light"] as const)(
+    "in %s a label too long for one line wraps centred, never past the icon",
+    async (design) => {
+      await renderInDesign(<BigButton label="Los" icon={<Text>★</Text>} />, design);
+      expect(labelStyle("Los")).toMatchObject({ textAlign: "center", flexShrink: 1 });
+    },
+  );
+
   test("a press calls onPress; the hint and the icon are passed on", async () => {
     const onPress = jest.fn();
     await renderInDesign(

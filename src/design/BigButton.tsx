@@ -62,7 +62,12 @@ export function BigButton({
       <AppText
         variant="label"
         color={look.text}
-        style={racing ? { textTransform: "uppercase", letterSpacing: 1 } : undefined}
+        // A label too long for one line (the racing look's capitals) wraps centred, beside
+        // the icon rather than past the button's edge.
+        style={[
+          { textAlign: "center", flexShrink: 1 },
+          racing ? { textTransform: "uppercase", letterSpacing: 1 } : null,
+        ]}
       >
         {label}
       </AppText>

@@ -1,5 +1,6 @@
 import type { CarBody } from "@/cars/carTables";
 import { cleanLight, racing } from "@/design/themes";
+import { idMapOf } from "@/engine/realtime/idMap";
 import type { LivePosition, PeloraMember } from "@/engine/realtime/peloraTypes";
 
 import { liveMapCars, liveTargets, type CarsInput } from "./liveMapCars";
@@ -37,6 +38,22 @@ test("the targets are the others' positions and the own one; an entry under the 
   });
   expect(liveTargets({ me: live(1) }, null, "me")).toEqual({});
 });
+
+test.each(["__proto__", "constructor", "toString"])(
+  "a member id %j is a target like any other, as the others' and as the own id",
+  (id) => {
+    const others = idMapOf([[id, live(2)]]);
+    const theirs = liveTargets(others, OWN, "me");
+    expect(Object.keys(theirs).sort()).toEqual([id, "me"].sort());
+    expect(theirs[id]).toEqual({ lat: 2, lng: 13.4, heading: null });
+
+    const mine = liveTargets(idMapOf([["ben", live(3)]]), OWN, id);
+    expect(Object.keys(mine).sort()).toEqual(["ben", id].sort());
+    expect(mine[id]).toEqual({ lat: 52.5, lng: 13.4, heading: 90 });
+    // Nothing else reads as a target.
+    expect(liveTargets(idMapOf([]), null, "me")[id]).toBeUndefined();
+  },
+);
 
 function input(over: Partial<CarsInput> = {}): CarsInput {
   const others = { a: live(1, 50000), b: live(2), c: live(3, 46000), me: live(9, 90000) };

@@ -5,6 +5,7 @@
 import type { Theme } from "@/design/themes";
 import { memberColor } from "@/engine/group/memberColor";
 import type { OwnPosition } from "@/engine/location/OwnLocationProvider";
+import { emptyIdMap } from "@/engine/realtime/idMap";
 import type { LivePosition, PeloraMember } from "@/engine/realtime/peloraTypes";
 import { formatAge } from "@/foundation/format";
 
@@ -38,7 +39,8 @@ export function liveTargets(
   own: OwnPosition | null,
   myId: string,
 ): Targets {
-  const targets: Record<string, Target> = {};
+  // Keyed by member ids, so without a prototype: "__proto__" is an entry like any other.
+  const targets = emptyIdMap<Target>();
   for (const id of Object.keys(others)) {
     if (id !== myId) targets[id] = target(others[id]!);
   }

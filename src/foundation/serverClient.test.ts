@@ -159,6 +159,24 @@ describe("apiRequest against the stand-in server", () => {
     },
   );
 
+  test.each([300, 399])(
+    "a %d answer that names a code and a text of its own still fails with the generic text",
+    async (status) => {
+      server.control.forceAnswer({
+        path: "/me",
+        status,
+        headers: { location: "/me" },
+        body: { error: "moved", message: "Hier entlang." },
+      });
+      const error = await apiFailure(apiRequest("/me"));
+      expect([error.status, error.code, error.message]).toEqual([
+        status,
+        "error",
+        "Da ist etwas schiefgelaufen. Versuch es noch einmal.",
+      ]);
+    },
+  );
+
   test.each([
     ["a line break", "a\nb"],
     ["a blank", "a b"],

@@ -137,7 +137,32 @@ async function infoShows(text: string) {
   return lastState().info!;
 }
 
+/** The background colour of a map style the car got. */
+const background = (style: unknown) =>
+  (style as { layers: { id: string; paint?: Record<string, unknown> }[] }).layers.find(
+    (layer) => layer.id === "background",
+  )?.paint?.["background-color"];
+const styleLoads = () => requests.filter((r) => r.url === "/styles/dark").length;
+
 describe("at start", () => {
+  // First in the file: the app loads each map style document once, and this needs it unloaded.
+  test("a failed map style sends nothing; an answer the design has moved past is dropped", async () => {
+    server.control.forceAnswer({ path: "/styles/dark", status: 500, body: { error: "x" } });
+    await start();
+    await soon(() => expect(styleLoads()).toBe(1));
+    await pause(300);
+    expect(carDisplayFake.sent("setStyle")).toEqual([]);
+
+    // The racing design asks for the document; back in the clean one before it comes.
+    server.control.setDelay(500, "/styles/dark");
+    act(() => probe.design!.setMode("racing"));
+    act(() => probe.design!.setMode("clean"));
+    await soon(() => expect(carDisplayFake.sent("setStyle")).toHaveLength(1));
+    await pause(300);
+    expect(carDisplayFake.sent("setStyle").map(background)).toEqual(["#11151B"]);
+    expect(styleLoads()).toBe(2);
+  });
+
   test("a full state, no route, a dark map although the design is light, three listeners", async () => {
     await start();
     expect(carDisplayFake.lookups).toBe(1);
@@ -153,10 +178,6 @@ describe("at start", () => {
     });
     expect(carDisplayFake.sent("setRoute")).toEqual([[]]);
 
-    const background = (style: unknown) =>
-      (style as { layers: { id: string; paint?: Record<string, unknown> }[] }).layers.find(
-        (layer) => layer.id === "background",
-      )?.paint?.["background-color"];
     await soon(() => expect(carDisplayFake.sent("setStyle")).toHaveLength(1));
     expect(background(carDisplayFake.sent("setStyle")[0])).toBe("#11151B");
 
@@ -225,6 +246,31 @@ describe("guidance", () => {
         [],
         probe.nav!.route!.coordinates,
       ]),
+    );
+  });
+  test("a route computed anew for the same destination goes out too", async () => {
+    const ben = person("Ben");
+    await start([ben]);
+    await waitFor(() => expect(locationFake.activeWatches()).toHaveLength(1), { timeout: 5000 });
+    act(() => locationFake.emit({ latitude: 50.1, longitude: 8.68, speed: 0 }));
+    await waitFor(() => expect(probe.nav!.route).not.toBeNull(), { timeout: 5000 });
+    const first = probe.nav!.route!;
+    await soon(() => expect(carDisplayFake.sent("setRoute")).toEqual([[], first.coordinates]));
+    carDisplayFake.emitAction({ type: "nav", active: true });
+    await soon(() => expect(probe.nav!.active).toBe(true));
+
+    // Well off the line once the guided wait has passed: the server routes again from there.
+    const realNow = Date.now.bind(Date);
+    jest.spyOn(Date, "now").mockImplementation(() => realNow() + 13000);
+    act(() => locationFake.emit({ latitude: 50.09, longitude: 8.7, speed: 10 }));
+    await waitFor(() => expect(probe.nav!.route?.computedAt).not.toBe(first.computedAt), {
+      timeout: 5000,
+    });
+    const second = probe.nav!.route!;
+    expect(second.destKey).toBe(first.destKey);
+    expect(second.coordinates).not.toEqual(first.coordinates);
+    await soon(() =>
+      expect(carDisplayFake.sent("setRoute")).toEqual([[], first.coordinates, second.coordinates]),
     );
   });
 });

@@ -1,4 +1,4 @@
-import { loadPeloraCar } from "@/platform/carDisplay";
+import { loadPeloraCar, type PeloraCarModule } from "@/platform/carDisplay";
 
 import { carAudioData, carDisplayFake } from "../../../test/fakes/carDisplay";
 import { createCarBridge } from "./carBridge";
@@ -72,6 +72,36 @@ describe("with the car module", () => {
     expect(carDisplayFake.count("setState")).toBe(1);
   });
 
+  test("a native call whose promise rejects is swallowed too", async () => {
+    // Native modules may answer any method with a promise.
+    const rejecting = () => Promise.reject(new Error("native call failed"));
+    carDisplayFake.present = true;
+    const car = loadPeloraCar()!;
+    const bridge = createCarBridge({
+      ...car,
+      setState: rejecting,
+      setRoute: rejecting,
+      setSearchResults: rejecting,
+      setStyle: rejecting,
+      stopCarMic: rejecting,
+    } as unknown as PeloraCarModule);
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on("unhandledRejection", onUnhandled);
+    try {
+      bridge.sendCarState(STATE);
+      bridge.sendCarRoute([]);
+      bridge.sendCarSearch({ query: "ab", results: [] });
+      bridge.sendCarStyle("{}");
+      bridge.carMic.stop();
+      await flush();
+      await flush();
+    } finally {
+      process.off("unhandledRejection", onUnhandled);
+    }
+    expect(unhandled).toEqual([]);
+  });
+
   test.each`
     answer            | captures
     ${true}           | ${true}
@@ -137,6 +167,17 @@ describe("with the car module", () => {
     carDisplayFake.emitAudioEnd();
     expect(chunks).toHaveLength(2);
     expect(ends).toHaveBeenCalledTimes(1);
+  });
+
+  test("a throw in the app's audio handlers stays in the app", () => {
+    const bridge = connected();
+    const failing = () => {
+      throw new Error("handler failed");
+    };
+    const subscription = bridge.onCarAudio(failing, failing);
+    expect(() => carDisplayFake.emitAudio([1, 2])).not.toThrow();
+    expect(() => carDisplayFake.emitAudioEnd()).not.toThrow();
+    subscription.remove();
   });
 
   test.each([

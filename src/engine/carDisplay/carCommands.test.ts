@@ -1,7 +1,9 @@
+import type { CarAction } from "./carActions";
 import type { CarSearchAnswer } from "./carBridge";
 import { createCarCommands, type CarCommandContext, type CarCommandOptions } from "./carCommands";
 import type { CarInfo } from "./carState";
 import type { GeoSearchResult } from "@/engine/social/placeSearch";
+import { ApiError } from "@/foundation/serverClient";
 
 /** A promise the test settles by hand. */
 function deferred<T>() {
@@ -117,6 +119,15 @@ describe("searching from the car", () => {
     },
   );
 
+  test("two characters are enough to ask; the answer keeps the query as the car sent it", async () => {
+    const { commands, answers, searches } = setup();
+    commands.handle({ type: "search", query: " ab " });
+    expect(searches.map((s) => s.text)).toEqual(["ab"]);
+    searches[0]!.answer.resolve([hit("Abtei")]);
+    await flush();
+    expect(answers).toEqual([{ query: " ab ", results: [hit("Abtei")] }]);
+  });
+
   test("without a position the search goes without one", () => {
     const { commands, searches } = setup({ position: null });
     commands.handle({ type: "search", query: "Tank" });
@@ -135,6 +146,55 @@ test("after dispose nothing under way reaches the car or the mirror", async () =
   await flush();
   commands.handle({ type: "search", query: "a" });
   expect([answers, infos]).toEqual([[], []]);
+});
+
+describe("the info after starting, joining and inviting", () => {
+  const refused = new ApiError(409, "already_in_pelora", "Du bist schon in einer anderen Pelora.");
+  const failing = (failure: unknown) => () => Promise.reject(failure);
+  test.each<[string, CarAction, Partial<CarCommandContext>, string]>([
+    ["started", { type: "createPelora" }, {}, "Pelora gestartet"],
+    ["refused", { type: "createPelora" }, { create: failing(refused) }, refused.message],
+    [
+      "a start failing without a message",
+      { type: "createPelora" },
+      { create: failing("weg") },
+      "Pelora konnte nicht gestartet werden",
+    ],
+    [
+      "a start that throws at once",
+      { type: "createPelora" },
+      {
+        create: () => {
+          throw new Error("");
+        },
+      },
+      "Pelora konnte nicht gestartet werden",
+    ],
+    ["joined", { type: "joinPelora", code: "ABC123" }, {}, "Du bist dabei"],
+    [
+      "a join refused",
+      { type: "joinPelora", code: "ABC123" },
+      { join: failing(new ApiError(404, "not_found", "Pelora nicht gefunden.")) },
+      "Pelora nicht gefunden.",
+    ],
+    [
+      "three invited",
+      { type: "inviteFriends", ids: ["a", "b", "c"] },
+      { invite: async () => ({ invited: 3, pushed: 0 }) },
+      "3 Freunde eingeladen",
+    ],
+    [
+      "inviting refused with a message",
+      { type: "inviteFriends", ids: ["a"] },
+      { invite: failing(refused) },
+      "Einladen hat nicht geklappt",
+    ],
+  ])("%s", async (_case, action, context, text) => {
+    const { commands, infos } = setup(context);
+    commands.handle(action);
+    await flush();
+    expect(infos).toEqual([{ id: 1234, text }]);
+  });
 });
 
 test("the outcome of an action is the info, stamped with its time", async () => {

@@ -333,6 +333,27 @@ describe("buildCarState in a pelora", () => {
     expect(talking.talk).toEqual({ live: true, seconds: 12, maxSeconds: 30, problem });
   });
 
+  test("at the edges: 45 s old is not stale yet, 60 s old is no notice, level is behind", () => {
+    const xAged = (ageMs: number) =>
+      buildCarState(inputs({ positions: idMapOf([["x", live(50.1, 8.67, ageMs)]]) }), NOW)
+        .members[3]!.stale;
+    expect([xAged(45000), xAged(45001)]).toEqual([false, true]);
+
+    const noticeAt = (ageMs: number) =>
+      buildCarState(
+        inputs({ messages: [{ id: "m", from: "lea", at: NOW - ageMs, type: "chat", text: "Da" }] }),
+        NOW,
+      ).notice?.id ?? null;
+    expect([noticeAt(59999), noticeAt(60000)]).toEqual(["m", null]);
+
+    // Lea is east, where the user heads; with as far to go as the user she is still behind.
+    const level = idMapOf<MemberEta>([
+      ["anna", { distanceM: 4000, durationS: 300, computedAt: NOW }],
+      ["lea", { distanceM: 4000, durationS: 300, computedAt: NOW }],
+    ]);
+    expect(buildCarState(inputs({ eta: level }), NOW).members[1]!.relation).toBe("behind");
+  });
+
   test("the leader's own phone: leader, no distance to itself", () => {
     const leading = buildCarState(inputs({ pelora: { ...pelora, leaderId: "anna" } }), NOW);
     expect([leading.leaderIsMe, leading.leaderDistanceM]).toEqual([true, null]);
@@ -590,6 +611,7 @@ describe("outside a pelora and offline", () => {
     expect(state.places).toEqual(
       places.slice(0, 6).map(({ name, lat, lng }) => ({ name, lat, lng })),
     );
+    expect(Object.keys(state.places[0]!)).toEqual(["name", "lat", "lng"]);
     expect(state).toMatchObject({
       peloraName: null,
       peloraCode: null,
@@ -676,6 +698,10 @@ test("every field is present, in one order, with null for what is absent", () =>
       buildCarState(inputs({ nav: { ...noNav, route: ROUTE, progress: PROGRESS } }), NOW),
     ),
   );
+  expect([Object.keys(inGroup.destination), Object.keys(inGroup.stop)]).toEqual([
+    ["lat", "lng", "name"],
+    ["lat", "lng", "name"],
+  ]);
   expect(Object.keys(inGroup.members[2])).toEqual([
     "id",
     "name",

@@ -401,7 +401,9 @@ export function buildCarState(inputs: CarInputs, now: number): CarState {
     theme: carTheme(theme),
     canSetDestination: inputs.canSetDestination,
     chat,
-    places: inputs.places.slice(0, CAR_LIMITS.places).map(point),
+    places: inputs.places
+      .slice(0, CAR_LIMITS.places)
+      .map((place) => ({ name: place.name, lat: place.lat, lng: place.lng })),
     members: carMembers,
     destination: pelora?.destination ? point(pelora.destination) : null,
     stop: pelora?.stop ? point(pelora.stop) : null,

@@ -82,6 +82,8 @@ async function phone(name: string) {
   };
 }
 
+type Phone = Awaited<ReturnType<typeof phone>>;
+
 async function pair() {
   const a = await phone("Anna");
   const b = await phone("Ben");
@@ -141,4 +143,35 @@ test("A leaving mid-transmission ends B's playback", async () => {
   expect(audioEngineFake.focus.filter((f) => f === "release")).toHaveLength(1);
   await pause(50);
   expect(b.opened).toHaveLength(1);
+});
+
+describe("B's own way out of the group while A transmits closes B's playback", () => {
+  test.each([
+    [
+      "B leaves",
+      (b: Phone) =>
+        b.session
+          .actionsFor(b.token)
+          .leave()
+          .then(() => {}),
+    ],
+    [
+      "B is put into another group",
+      async (b: Phone) => {
+        devRealtime(server).putInGroup([b.id]);
+      },
+    ],
+    ["B signs out", async (b: Phone) => b.session.setToken(null)],
+  ])("%s: the playback closes and the focus goes back", async (_case, goOut) => {
+    const { a, b } = await pair();
+    await a.sender.start();
+    audioCaptureFake.feed(speech(4800));
+    await eventually(() => expect(b.opened[0]?.startedAt).toEqual(expect.any(Number)));
+
+    await goOut(b);
+    await eventually(() => expect(b.opened[0]!.closed).toBe(true), 2000);
+    expect(audioEngineFake.focus).toEqual(["request", "release"]);
+    // A still holds the channel of the group B left: no end of it reached B.
+    expect(a.sender.getSnapshot().liveSince).not.toBeNull();
+  });
 });

@@ -9,6 +9,7 @@ describe("removalNotice", () => {
     ["left sets nothing", "left", 0, null],
     ["ended without an own end sets ended", "ended", 0, "ended"],
     ["ended 10 s after the own end sets nothing", "ended", NOW - 10000, null],
+    ["ended 14.999 s after the own end sets nothing", "ended", NOW - 14999, null],
     ["ended 15 s after the own end sets ended", "ended", NOW - 15000, "ended"],
     ["ended 20 s after the own end sets ended", "ended", NOW - 20000, "ended"],
     ["another reason is taken as it is", "deleted", 0, "deleted"],

@@ -633,6 +633,26 @@ describe("damaged and half-written files", () => {
     expect(store.loadTrip(id)?.points).toHaveLength(51);
   });
 
+  test("two trip file writes in a row that break off halfway still leave the version of the last save", async () => {
+    const store = newStore();
+    let at = await record(store, drive(0, 30));
+    const id = String(T0 + 1500);
+    expect(store.loadTrip(id)?.points).toHaveLength(23);
+
+    // The first broken write leaves a half temporary file beside the whole trip file; that half
+    // copy must never be taken for the trip.
+    for (const [from, to] of [
+      [31, 50],
+      [51, 70],
+    ] as const) {
+      filesFake.breakNextWrite(new RegExp(`${id}\\.json`));
+      at = await record(store, drive(from, to), at);
+      expect(filesFake.halfWrites).toEqual([]);
+      expect(store.loadTrip(id)?.points).toHaveLength(23);
+    }
+    expect(store.listTrips().map((trip) => trip.id)).toEqual([id]);
+  });
+
   test.each([
     ["the index", /index\.json$/],
     ["the trip file", /\d+\.json$/],
