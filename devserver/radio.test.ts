@@ -129,6 +129,9 @@ describe("a member talking without a connected phone", () => {
     radio.chunk(ben.id, new Uint8Array([1, 2, 3]));
     radio.end(ben.id);
     expect(radio.speakerOf(ben.id)).toBe(anna.id);
+    // Only the one who holds the channel is heard.
+    await pause(50);
+    expect(anna.heard).toEqual([]);
     expect(() => radio.start("niemand")).toThrow();
   });
 });

@@ -157,6 +157,20 @@ describe("the live banner", () => {
     expect(screen.queryByText("LIVE-FUNK")).toBeNull();
   });
 
+  test("a member without a name talks as „Jemand“ in their colour, someone unknown in the accent", async () => {
+    const group = await renderBanner({ others: [""] });
+    const nameless = group.others[0]!;
+    devRadio(server).start(nameless.id);
+    await screen.findByText("Jemand spricht …");
+    expect(colourOf("live-banner")).toBe(memberColor(memberOf(group, nameless.id), cleanLight));
+    devRadio(server).end(nameless.id);
+    await waitFor(() => expect(screen.queryByText("LIVE-FUNK")).toBeNull());
+
+    devRealtime(server).pushToUser(group.me.id, "ptt:start", { from: "niemand" });
+    await screen.findByText("Jemand spricht …");
+    expect(colourOf("live-banner")).toBe(cleanLight.colors.accent);
+  });
+
   test("not for the user's own transmission; messages show as usual", async () => {
     const { me, others } = await renderBanner();
     devRealtime(server).pushToUser(me.id, "ptt:start", { from: me.id });

@@ -1,16 +1,19 @@
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { useState } from "react";
-import { Pressable, Text } from "react-native";
+import { Pressable, StyleSheet, Text } from "react-native";
 
 import { devRadio } from "../../devserver/radio";
 import { devRealtime } from "../../devserver/realtime";
 import { startDevServer, type DevServer } from "../../devserver/server";
+import { cleanDark } from "@/design/themes";
 import { OFFLINE_MESSAGE } from "@/engine/realtime/ackResult";
 import { audioCaptureFake } from "../../test/fakes/audioCapture";
 import { audioSessionFake } from "../../test/fakes/audioSession";
 import { pause } from "../../test/support/eventually";
 import { closeOtherPhones, renderInGroup } from "../../test/support/groupScreen";
 import { testApiPort } from "../../test/support/testServer";
+import { RadioIcon } from "./RadioIcon";
 import { TALK_LABEL, TalkButton, talkText } from "./TalkButton";
 
 let server: DevServer;
@@ -111,6 +114,44 @@ function Removable() {
     </>
   );
 }
+
+describe("the look", () => {
+  const background = () => StyleSheet.flatten(talk().props.style).backgroundColor;
+  const labelColour = (text: string) =>
+    StyleSheet.flatten(screen.getByText(text).props.style).color;
+  const radioIcon = () => screen.UNSAFE_queryByType(RadioIcon)?.props ?? null;
+  const { colors } = cleanDark;
+
+  test("idle in the accent, red on air with the live rings, grey with the speaker while Ben talks", async () => {
+    const { others } = await renderButton({ design: "clean-dark" });
+    const idle = "Gedrückt halten und funken";
+    expect([background(), labelColour(idle)]).toEqual([colors.accent, "#FFFFFF"]);
+    expect(radioIcon()).toEqual({ live: false, color: "#FFFFFF" });
+
+    press();
+    const onAir = "LIVE … 0 s – loslassen zum Beenden";
+    await screen.findByText(onAir);
+    expect([background(), labelColour(onAir)]).toEqual([colors.danger, "#FFFFFF"]);
+    expect(radioIcon()).toEqual({ live: true, color: "#FFFFFF" });
+    release();
+    await screen.findByText(idle);
+
+    devRadio(server).start(others[0]!.id);
+    await screen.findByText("Ben funkt gerade …");
+    expect([background(), labelColour("Ben funkt gerade …")]).toEqual([
+      colors.surfaceRaised,
+      colors.text,
+    ]);
+    expect(radioIcon()).toBeNull();
+    expect(screen.UNSAFE_getByType(MaterialCommunityIcons).props).toMatchObject({
+      name: "volume-high",
+      size: 34,
+      color: colors.text,
+    });
+    devRadio(server).end(others[0]!.id);
+    await screen.findByText(idle);
+  });
+});
 
 describe("the passenger rule", () => {
   test("at exactly 2.8 m/s the button is not blocked", async () => {

@@ -35,7 +35,7 @@ test("another member's message shows for 8000 ms", () => {
   const m = message("anna");
   banner.offer(m, CLEAN);
   expect(shown()).toBe(m.id);
-  after(BANNER_MS - 1);
+  after(7999);
   expect(shown()).toBe(m.id);
   after(1);
   expect(shown()).toBeNull();

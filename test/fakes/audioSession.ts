@@ -1,7 +1,8 @@
 /**
  * The recording permission and the audio mode, set by the test: `granted` is what reading the
  * permission gives, `grantOnRequest` what asking gives (and keeps); `failPermission` and
- * `failMode` make those calls reject. Every audio mode set is recorded in `modes`.
+ * `failMode` make those calls reject, `holdMode` keeps mode changes pending as a slow audio
+ * session would. Every audio mode set is recorded in `modes`.
  */
 function initial() {
   return {
@@ -16,6 +17,9 @@ function initial() {
     /** Keeps permission answers pending until `answerPermission` lets them through. */
     holdPermission: false,
     held: [] as (() => void)[],
+    /** Keeps audio mode changes pending until `finishMode` lets them through. */
+    holdMode: false,
+    heldModes: [] as (() => void)[],
   };
 }
 
@@ -27,6 +31,9 @@ export const audioSessionFake = {
   },
   answerPermission() {
     for (const go of audioSessionFake.held.splice(0)) go();
+  },
+  finishMode() {
+    for (const go of audioSessionFake.heldModes.splice(0)) go();
   },
 };
 
@@ -55,6 +62,9 @@ export async function requestRecordingPermission(): Promise<boolean> {
 }
 
 export async function setRecordingMode(recording: boolean): Promise<void> {
+  if (audioSessionFake.holdMode) {
+    await new Promise<void>((resolve) => audioSessionFake.heldModes.push(resolve));
+  }
   if (audioSessionFake.failMode) throw new Error("fake audio session: mode failed");
   audioSessionFake.modes.push(recording);
 }

@@ -20,6 +20,8 @@ function fakeChannel() {
     starts: 0,
     chunks: [] as Uint8Array[],
     ends: 0,
+    /** Chunk lengths and ends in the order they went out. */
+    order: [] as (number | "end")[],
     /** The answer every start gets at once; null: the test answers with `answer`. */
     reply: { ok: true } as AckResult | null,
     pttStart(): Promise<AckResult> {
@@ -29,9 +31,11 @@ function fakeChannel() {
     },
     pttChunk(bytes: Uint8Array) {
       channel.chunks.push(bytes);
+      channel.order.push(bytes.length);
     },
     pttEnd() {
       channel.ends += 1;
+      channel.order.push("end");
     },
     answer(answer: AckResult) {
       answers.shift()?.(answer);
@@ -117,9 +121,9 @@ describe("a transmission from the phone", () => {
     buffers.slice(4).forEach((buffer) => audioCaptureFake.feed(buffer));
     expect(channel.chunks.map((chunk) => chunk.length)).toEqual([2048, 2048]);
     sender.stop();
-    expect(channel.chunks.map((chunk) => chunk.length)).toEqual([2048, 2048, 512]);
+    // The rest goes out before the end: the server relays nothing of a speaker who let go.
+    expect(channel.order).toEqual([2048, 2048, 512, "end"]);
     expect(Buffer.concat(channel.chunks)).toEqual(Buffer.from(encodeMulaw(ramp(0, 9 * 512))));
-    expect(channel.ends).toBe(1);
   });
 
   test("a 48 kHz stereo capture keeps the first channel, every third sample", async () => {
@@ -160,8 +164,7 @@ describe("a transmission from the phone", () => {
     expect(channel.ends).toBe(0);
     audioCaptureFake.feed(ramp(0, 100));
     await jest.advanceTimersByTimeAsync(1);
-    expect(channel.ends).toBe(1);
-    expect(channel.chunks.map((chunk) => chunk.length)).toEqual([100]);
+    expect(channel.order).toEqual([100, "end"]);
     expect(hapticsFake.calls).toEqual(["impact:heavy", "notify:success"]);
     expect(sent).toBe(1);
     await jest.advanceTimersByTimeAsync(5000);
@@ -377,6 +380,21 @@ describe("disposal (the talking component goes away)", () => {
     expect(live()).toBe(false);
     expect([problems.length, sent]).toEqual([0, 0]);
     expect(hapticsFake.calls).toEqual([]);
+  });
+
+  test("while the audio mode is being set: no microphone opens, mode and channel go back", async () => {
+    audioSessionFake.holdMode = true;
+    const started = sender.start();
+    await settle();
+    expect(channel.starts).toBe(1);
+    sender.dispose();
+    audioSessionFake.holdMode = false;
+    audioSessionFake.finishMode();
+    await started;
+    expect(audioCaptureFake.starts).toBe(0);
+    expect(audioSessionFake.modes).toEqual([true, false]);
+    expect(channel.ends).toBe(1);
+    expect([live(), problems.length, sent, hapticsFake.calls]).toEqual([false, 0, 0, []]);
   });
 
   test("during the permission question: nothing is asked of the channel", async () => {

@@ -68,6 +68,34 @@ describe("a transmission", () => {
     expect(audioEngineFake.open()).toHaveLength(0);
   });
 
+  test("chunks arriving as the speaker talks queue on without starting the queue again", () => {
+    player.liveStart("anna");
+    for (let i = 0; i < 5; i++) {
+      player.liveChunk("anna", chunk(100, i + 1));
+      audioEngineFake.advance(0.1);
+    }
+    // Begun with the third chunk at 0.2 s; at the end 0.5 s queued, 0.3 s played.
+    expect([playback().startedAt, playback().resumes, playback().buffers.length]).toEqual([
+      0.2, 2, 5,
+    ]);
+    player.liveEnd("anna");
+    jest.advanceTimersByTime(599);
+    expect(playback().closed).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(playback().closed).toBe(true);
+  });
+
+  test("after the queue ran dry (a gap in the network) the end still waits 400 ms", () => {
+    player.liveStart("anna");
+    for (let i = 0; i < 3; i++) player.liveChunk("anna", chunk(100, i + 1));
+    audioEngineFake.advance(2);
+    player.liveEnd("anna");
+    jest.advanceTimersByTime(399);
+    expect(playback().closed).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(playback().closed).toBe(true);
+  });
+
   test("an end without any audio closes after 400 ms without playing", () => {
     player.liveStart("anna");
     player.liveEnd("anna");
