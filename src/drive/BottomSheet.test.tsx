@@ -172,6 +172,17 @@ describe("BottomSheet", () => {
     expect(onChange.mock.calls).toEqual([[true], [false]]);
   });
 
+  test("under the 22-point handle strip the header fills the rest of the collapsed height; the body keeps clear of the bottom inset", async () => {
+    await renderSheet();
+    expect(screen.getByTestId("bottom-sheet-header")).toHaveStyle({
+      height: 112 - 22,
+      paddingHorizontal: cleanLight.spacing.md,
+    });
+    expect(screen.getByTestId("bottom-sheet-body", { includeHiddenElements: true })).toHaveStyle({
+      paddingBottom: BOTTOM_INSET,
+    });
+  });
+
   test.each`
     design           | radius | border
     ${"clean-light"} | ${22}  | ${{ borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: cleanLight.colors.border }}

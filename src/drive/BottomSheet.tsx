@@ -173,6 +173,7 @@ export function BottomSheet({
             />
           </View>
           <View
+            testID="bottom-sheet-header"
             style={{
               height: Math.max(0, collapsedHeight - HANDLE_STRIP_HEIGHT),
               paddingHorizontal: theme.spacing.md,
@@ -183,6 +184,7 @@ export function BottomSheet({
         </Pressable>
       </GestureDetector>
       <View
+        testID="bottom-sheet-body"
         // Off screen while collapsed, so a screen reader does not wander into it.
         importantForAccessibility={open ? "auto" : "no-hide-descendants"}
         style={{ flex: 1, paddingBottom: insets.bottom }}

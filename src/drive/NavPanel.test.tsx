@@ -74,6 +74,10 @@ test("started guidance shows the first step; the voice switch and the stop butto
   expect(screen.getByText(/^2,1 km · 3 min · an \d\d:\d\d$/)).toBeOnTheScreen();
   expect(screen.queryByText("Danach")).toBeNull();
 
+  // Both round buttons take touches 6 points past their edge.
+  for (const label of ["Ansagen aus", "Navigation beenden"]) {
+    expect(screen.getByLabelText(label).props.hitSlop).toBe(6);
+  }
   fireEvent.press(screen.getByLabelText("Ansagen aus"));
   await screen.findByLabelText("Ansagen an");
   expect(nav().voice).toBe(false);

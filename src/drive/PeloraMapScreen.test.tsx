@@ -28,7 +28,7 @@ import {
 import { renderApp } from "../../test/support/renderApp";
 import { testApiPort } from "../../test/support/testServer";
 import { HomeScreen } from "./HomeScreen";
-import { PeloraMapScreen } from "./PeloraMapScreen";
+import { PeloraMapScreen, STATUS_CHIP_TEST_ID } from "./PeloraMapScreen";
 import { ACCEPT_LABEL } from "./StopProposalBanner";
 
 let server: DevServer;
@@ -85,6 +85,30 @@ const FUNKLOCH = "Funkloch – Verbindung wird wiederhergestellt …";
 const PAUSED = "Standort pausiert – die anderen sehen dich nicht. Tippen zum Fortsetzen.";
 const DENIED = "Standort nicht freigegeben – die anderen sehen dich nicht. Tippen zum Freigeben.";
 const { success, warning } = cleanLight.colors;
+
+type RenderedNode = {
+  type: string;
+  props: Record<string, unknown>;
+  children: RenderedChild[] | null;
+};
+type RenderedChild = RenderedNode | string;
+
+/** The texts, labels and test ids ("#id") of the rendered screen in document order. */
+function drawingOrder(): string[] {
+  const found: string[] = [];
+  const visit = (node: RenderedChild) => {
+    if (typeof node === "string") return;
+    const { testID, accessibilityLabel } = node.props;
+    if (typeof testID === "string") found.push(`#${testID}`);
+    if (typeof accessibilityLabel === "string") found.push(accessibilityLabel);
+    const children = node.children ?? [];
+    if (node.type === "Text") found.push(children.filter((c) => typeof c === "string").join(""));
+    children.forEach(visit);
+  };
+  const tree = screen.toJSON() as RenderedNode | RenderedNode[] | null;
+  (Array.isArray(tree) ? tree : tree ? [tree] : []).forEach(visit);
+  return found;
+}
 
 describe("the top of the map screen", () => {
   test("no header; the chip names the group beside a green dot; the settings button opens the settings", async () => {
@@ -290,6 +314,62 @@ describe("the sheet and the lag banner", () => {
 });
 
 describe("the drive's widgets in their places", () => {
+  test("the layers stack in their order: the top column, the camera buttons, the sheet", async () => {
+    // Paused sharing and a refused permission: no own position, so no speed badge here.
+    locationFake.foreground = { granted: false, canAskAgain: false };
+    const ida = person("Ida", true);
+    const ben = person("Ben");
+    const group = rt.putInGroup([ida.id, ben.id], {
+      name: "Kartenfahrt",
+      destination: { lat: 50.01, lng: 8.01, name: "Ziel" },
+    });
+    keyValueFake.data.set(SHARING_PAUSED_KEY, group.id);
+    renderApp("/", { index: HomeWithProbe });
+    await findStatusChip("Kartenfahrt");
+    await screen.findByText(DENIED, {}, { timeout: 4000 });
+    act(() => probe.nav!.start());
+    await screen.findByTestId("nav-panel");
+    group.proposals.push({
+      id: "s-schichten",
+      by: ben.id,
+      kind: "fuel",
+      name: "Aral Nord",
+      lat: 50.005,
+      lng: 8.005,
+      yes: [ben.id],
+      no: [],
+    });
+    rt.pushToGroup(group.id, "stop:proposals", group.proposals);
+    await screen.findByTestId("stop-proposal");
+    rt.pushToGroup(group.id, "pelora:lag", { id: ben.id, lagging: true, distanceM: 3200 });
+    const lag = "Ben ist abgehängt – 3,2 km zurück";
+    await screen.findByText(lag);
+    act(() => mapProps().onMemberPress!(ben.id));
+    await screen.findByText("Folge Ben");
+    server.control.setNetworkDown(true);
+    await screen.findByText(FUNKLOCH, {}, { timeout: 5000 });
+    expect(screen.getByText(PAUSED)).toBeOnTheScreen();
+
+    // Later siblings are drawn over earlier ones: the document order is the stacking order.
+    const order = drawingOrder();
+    const layers = [
+      `#${STATUS_CHIP_TEST_ID}`,
+      "#nav-panel",
+      "#stop-proposal",
+      FUNKLOCH,
+      PAUSED,
+      DENIED,
+      lag,
+      "Folge Ben",
+      "Schnellnachricht",
+      "Auf mich zentrieren",
+      "Alle anzeigen",
+      "Panel auf- oder zuklappen",
+    ];
+    expect(layers.filter((layer) => !order.includes(layer))).toEqual([]);
+    expect([...layers].sort((a, b) => order.indexOf(a) - order.indexOf(b))).toEqual(layers);
+  });
+
   test("the badge while driving, the panel while guidance runs, the card with an open proposal", async () => {
     // The own fixes come from the foreground watch.
     locationFake.background = { granted: false, canAskAgain: false };

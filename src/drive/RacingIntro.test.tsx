@@ -101,6 +101,20 @@ describe("RacingIntro timeline", () => {
     expect(screen.queryByRole("button", { name: "Intro überspringen" })).toBeNull();
   });
 
+  test("each stage sends the band across again, from beyond the left edge to beyond the right", async () => {
+    await showIntro();
+    const band = () => screen.getByTestId("intro-sweep");
+    const shiftedBy = (x: number) => ({ transform: [{ translateX: x }, { rotate: "-18deg" }] });
+    for (const stage of [0, 1, 2]) {
+      expect(band()).toHaveAnimatedStyle(shiftedBy(-1.4 * WIDTH));
+      advance(260);
+      expect(band()).not.toHaveAnimatedStyle(shiftedBy(-1.4 * WIDTH));
+      advance(270);
+      expect(band()).toHaveAnimatedStyle(shiftedBy(1.4 * WIDTH));
+      if (stage < 2) advance(470);
+    }
+  });
+
   test("a tap in stage 0 ends it at once and no later stage begins", async () => {
     const log = await showIntro();
     advance(400);

@@ -18,7 +18,7 @@ import {
   type OtherPhone,
 } from "../../test/support/groupScreen";
 import { testApiPort } from "../../test/support/testServer";
-import { ACCEPT_LABEL, ACCEPTING_LABEL, StopProposalBanner } from "./StopProposalBanner";
+import { ACCEPT_LABEL, StopProposalBanner } from "./StopProposalBanner";
 
 let server: DevServer;
 beforeAll(async () => {
@@ -74,6 +74,8 @@ describe("which proposal shows", () => {
     expect(screen.getByText("Dora schlägt vor")).toBeOnTheScreen();
     expect(screen.getByText("👍 1 · 👎 0")).toBeOnTheScreen();
     expect(StyleSheet.flatten(card()!.props.style).borderRadius).toBe(18);
+    // The close button is small; its touch area reaches 10 points past it on every side.
+    expect(screen.getByLabelText("Ausblenden").props.hitSlop).toBe(10);
 
     fireEvent.press(screen.getByLabelText("Ausblenden"));
     expect(screen.getByText("Essen: Eisdiele Venezia")).toBeOnTheScreen();
@@ -222,7 +224,8 @@ describe("accepting", () => {
       () => new Promise((resolve) => (answer = resolve)),
     );
     fireEvent.press(await screen.findByLabelText(ACCEPT_LABEL));
-    const busy = await screen.findByLabelText(ACCEPTING_LABEL);
+    // The button says that it is busy, as every button of the app does while its action runs.
+    const busy = await screen.findByLabelText("Wird übernommen …");
     fireEvent.press(busy);
     fireEvent.press(busy);
     await pause(150);

@@ -83,6 +83,7 @@ test.each<[string, NavPanelInput, NavPanelView]>([
     input({ progress: progress({ offRouteM: 40 }) }),
     TURN,
   ],
+  ["exactly 50 m off: still on the route", input({ progress: progress({ offRouteM: 50 }) }), TURN],
   [
     "40 m off while a new route is asked for: the caption under the step",
     input({ progress: progress({ offRouteM: 40 }), calculating: true }),
@@ -122,6 +123,11 @@ test.each<[string, NavPanelInput, NavPanelView]>([
     "a next step 250 m long: no hint, though its manoeuvre is 100 m away",
     input({ progress: progress({ ...shortNext(250), toNextM: 100 }) }),
     { ...TURN, subtitle: "Ring", distance: { value: "100", unit: "m" } },
+  ],
+  [
+    "a next step exactly 200 m long: no hint",
+    input({ progress: progress(shortNext(200)) }),
+    { ...TURN, subtitle: "Ring" },
   ],
   [
     "a short next step as the last: no hint",

@@ -137,6 +137,23 @@ test("not while guiding: it plays once the guidance has stopped", async () => {
   expect(await screen.findByLabelText(SKIP, {}, { timeout: 4000 })).toBeTruthy();
 });
 
+test("a read that answers only after guidance has started plays nothing; the intro waits for the guidance to stop", async () => {
+  let answerRead = () => {};
+  keyValueFake.keyReadGates.set(INTRO_KEY, new Promise<void>((resolve) => (answerRead = resolve)));
+  await openMap("racing", true);
+  await ownPositionKnown();
+  // The read has gone out; guidance starts before the store answers it.
+  act(() => probe.nav!.start());
+  await waitFor(() => expect(mapProps().navigating).toBe(true));
+  answerRead();
+  await pause(500);
+  expect(screen.queryByLabelText(SKIP)).toBeNull();
+  expect(keyValueFake.data.has(INTRO_KEY)).toBe(false);
+
+  act(() => probe.nav!.stop());
+  expect(await screen.findByLabelText(SKIP, {}, { timeout: 4000 })).toBeTruthy();
+});
+
 test("the clean design plays none; switching to the racing design during the drive plays it", async () => {
   const { group } = await openMap("clean");
   await ownPositionKnown();
