@@ -3,51 +3,26 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { StyleSheet } from "react-native";
 
 import { devRealtime } from "../../devserver/realtime";
-import { startDevServer, type DevServer } from "../../devserver/server";
 import { cleanLight } from "@/design/themes";
 // Loaded before the router's test render turns on fake timers: the realtime client keeps the
 // timer functions it finds when it first loads.
 import "@/engine/group/PeloraProvider";
 import { apiRequest } from "@/foundation/serverClient";
 
-import { keyValueFake } from "../../test/fakes/keyValue";
 import { locationFake } from "../../test/fakes/location";
 import { secureStoreFake } from "../../test/fakes/secureStore";
 import { eventually, pause } from "../../test/support/eventually";
-import { prepareGroupFrame } from "../../test/support/groupFrame";
 import { shownTitle } from "../../test/support/header";
 import { renderApp } from "../../test/support/renderApp";
-import { logRequests, type LoggedRequest } from "../../test/support/requestLog";
-import { testApiPort } from "../../test/support/testServer";
+import { screenStandIn } from "../../test/support/screenStandIn";
 
 jest.setTimeout(25000);
 
-let server: DevServer;
-let log: LoggedRequest[];
-beforeAll(async () => {
-  server = await startDevServer({ port: testApiPort() });
-  log = logRequests(server);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  prepareGroupFrame();
-  log.length = 0;
-  keyValueFake.data.set(
-    "pelora.design.v1",
-    JSON.stringify({ mode: "clean", appearance: "light", confirmed: true }),
-  );
-});
+const stand = screenStandIn("ziel");
+const { person } = stand;
 afterEach(() => {
-  server.control.resetFaults();
-  devRealtime(server).answerWith("stop:propose", null);
+  devRealtime(stand.server).answerWith("stop:propose", null);
 });
-
-let people = 0;
-function person(displayName: string) {
-  people += 1;
-  const session = server.control.signIn(`ziel${people}@example.de`, { displayName });
-  return { ...session, id: session.user.id };
-}
 
 const post = (token: string, path: string, body: object) =>
   apiRequest<{ route?: { id: string } }>(path, { method: "POST", token, body });
@@ -81,7 +56,7 @@ async function openDestination(path = "/destination", setup: Setup = {}) {
   for (const place of setup.places ?? []) await post(ben.token, "/me/places", place);
   for (const route of setup.routes ?? []) await post(ben.token, "/me/routes", route);
   const members = setup.leader === false ? [lea.id, ben.id] : [ben.id, lea.id];
-  const group = devRealtime(server).putInGroup(members);
+  const group = devRealtime(stand.server).putInGroup(members);
   if (setup.at) {
     // Foreground fixes only: with background location the fixes would come by the task.
     locationFake.background = { granted: false, canAskAgain: false };
@@ -93,7 +68,7 @@ async function openDestination(path = "/destination", setup: Setup = {}) {
     act(() => locationFake.emit({ ...setup.at!, speed: 0 }));
   }
   if (setup.routesFail) {
-    server.control.forceAnswer({ method: "GET", path: "/me/routes", status: 500, times: 5 });
+    stand.server.control.forceAnswer({ method: "GET", path: "/me/routes", status: 500, times: 5 });
   }
   act(() => router.push(path));
   await screen.findByText("Meine Orte");
@@ -101,15 +76,15 @@ async function openDestination(path = "/destination", setup: Setup = {}) {
   for (const place of setup.places ?? []) await screen.findByText((place as { name: string }).name);
   if ((setup.routes ?? []).length > 0 && !path.includes("stop") && !setup.routesFail)
     await screen.findByText("Meine Strecken");
-  log.length = 0;
+  stand.log.length = 0;
   return { lea, ben, group };
 }
 
 const field = () => screen.getByLabelText(/Wohin geht's\?|Wo wollt ihr anhalten\?/);
 const type = (text: string) => fireEvent.changeText(field(), text);
-const searches = () => log.filter((r) => r.url.startsWith("/geo/search")).map((r) => r.url);
+const searches = () => stand.log.filter((r) => r.url.startsWith("/geo/search")).map((r) => r.url);
 const sent = (method: string, url: string) =>
-  log.filter((r) => r.method === method && r.url === url).map((r) => r.body);
+  stand.log.filter((r) => r.method === method && r.url === url).map((r) => r.body);
 const closed = () => waitFor(() => expect(screen).toHavePathname("/"));
 const rowOf = (title: string) => screen.getByText(title);
 const actionOf = (label: string) => screen.getByRole("button", { name: label });
@@ -152,7 +127,7 @@ describe("searching", () => {
     await openDestination();
     type("Rasthof");
     await screen.findByText("Rasthof Irschenberg");
-    server.control.forceAnswer({
+    stand.server.control.forceAnswer({
       method: "GET",
       path: "/geo/search",
       status: 503,
@@ -166,7 +141,7 @@ describe("searching", () => {
 
   test("an answer without a result list is a failure", async () => {
     await openDestination();
-    server.control.forceAnswer({ method: "GET", path: "/geo/search", status: 200, body: {} });
+    stand.server.control.forceAnswer({ method: "GET", path: "/geo/search", status: 200, body: {} });
     type("Köln");
     expect(
       await screen.findByText("Da ist etwas schiefgelaufen. Versuch es noch einmal."),
@@ -199,7 +174,7 @@ describe("choosing the destination", () => {
 
   test("while the destination is being set, further presses send nothing", async () => {
     await openDestination("/destination", { places: [WESTEND] });
-    server.control.setDelay(400, "/peloras/current/destination");
+    stand.server.control.setDelay(400, "/peloras/current/destination");
     fireEvent.press(rowOf("Westend"));
     fireEvent.press(rowOf("Westend"));
     await closed();
@@ -229,7 +204,7 @@ describe("stop mode", () => {
     fireEvent.press(rowOf("Westend"));
     expect(await screen.findByText("Westend als Zwischenstopp?")).toBeTruthy();
     fireEvent.press(screen.getByText("⛽ Tanken"));
-    const proposal = await devRealtime(server).waitForEvent(
+    const proposal = await devRealtime(stand.server).waitForEvent(
       (e) => e.userId === ben.id && e.event === "stop:propose",
     );
     expect(proposal.payload).toEqual({ ...WESTEND, kind: "fuel" });
@@ -240,7 +215,7 @@ describe("stop mode", () => {
 
   test("a refused proposal leaves the screen open", async () => {
     await openDestination("/destination?mode=stop", { places: [WESTEND] });
-    devRealtime(server).answerWith("stop:propose", () => ({
+    devRealtime(stand.server).answerWith("stop:propose", () => ({
       ok: false,
       error: "invalid",
       message: "Hier kann man nicht halten.",
@@ -280,7 +255,7 @@ describe("the star of a result", () => {
     await openDestination();
     type("Loreley");
     await screen.findByText("Aussichtspunkt Loreley");
-    server.control.forceAnswer({
+    stand.server.control.forceAnswer({
       method: "POST",
       path: "/me/places",
       status: 500,
@@ -331,7 +306,7 @@ describe("saved places and routes", () => {
 
   test("while a tour is being started, further presses send nothing", async () => {
     await openDestination("/destination", { places: [WESTEND], routes: [EIFEL] });
-    server.control.setDelay(400, "/peloras/current/tour");
+    stand.server.control.setDelay(400, "/peloras/current/tour");
     fireEvent.press(rowOf("Eifel-Runde"));
     fireEvent.press(rowOf("Eifel-Runde"));
     fireEvent.press(rowOf("Westend"));
@@ -355,12 +330,12 @@ describe("saved places and routes", () => {
     fireEvent.press(await screen.findByRole("button", { name: "Eifel-Runde löschen" }));
     fireEvent.press(await screen.findByText("Abbrechen"));
     await pause(200);
-    expect(log.filter((r) => r.method === "DELETE")).toEqual([]);
+    expect(stand.log.filter((r) => r.method === "DELETE")).toEqual([]);
 
     fireEvent.press(actionOf("Eifel-Runde löschen"));
     expect(await screen.findByText("„Eifel-Runde“ löschen?")).toBeTruthy();
     fireEvent.press(screen.getByText("Löschen"));
-    await waitFor(() => expect(log.filter((r) => r.method === "DELETE")).toHaveLength(1));
+    await waitFor(() => expect(stand.log.filter((r) => r.method === "DELETE")).toHaveLength(1));
     await waitFor(() => expect(screen.queryByText("Meine Strecken")).toBeNull());
   });
 

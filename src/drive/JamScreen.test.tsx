@@ -2,39 +2,20 @@ import { router } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { devRealtime } from "../../devserver/realtime";
-import { startDevServer, type DevServer } from "../../devserver/server";
 import type { DevGroup } from "../../devserver/groupStore";
 // Loaded before the router's test render turns on fake timers: the realtime client keeps the
 // timer functions it finds when it first loads.
 import "@/engine/group/PeloraProvider";
 
 import { clipboardFake } from "../../test/fakes/clipboard";
-import { keyValueFake } from "../../test/fakes/keyValue";
 import { secureStoreFake } from "../../test/fakes/secureStore";
 import { pause } from "../../test/support/eventually";
-import { prepareGroupFrame } from "../../test/support/groupFrame";
 import { renderApp } from "../../test/support/renderApp";
-import { logRequests, type LoggedRequest } from "../../test/support/requestLog";
-import { testApiPort } from "../../test/support/testServer";
+import { screenStandIn } from "../../test/support/screenStandIn";
 
 jest.setTimeout(20000);
 
-let server: DevServer;
-let log: LoggedRequest[];
-beforeAll(async () => {
-  server = await startDevServer({ port: testApiPort() });
-  log = logRequests(server);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  prepareGroupFrame();
-  log.length = 0;
-  keyValueFake.data.set(
-    "pelora.design.v1",
-    JSON.stringify({ mode: "clean", appearance: "light", confirmed: true }),
-  );
-});
-afterEach(() => server.control.resetFaults());
+const stand = screenStandIn("jam");
 
 const LINK = "https://spotify.link/Jam42";
 let people = 0;
@@ -42,10 +23,10 @@ let people = 0;
 /** Ben's phone in a pelora (with `jamUrl` stored), the jam screen opened from home. */
 async function openJam(jamUrl: string | null = null): Promise<DevGroup> {
   people += 1;
-  const lea = server.control.signIn(`jam-lea${people}@example.de`, { displayName: "Lea" });
-  const ben = server.control.signIn(`jam-ben${people}@example.de`, { displayName: "Ben" });
+  const lea = stand.server.control.signIn(`jam-lea${people}@example.de`, { displayName: "Lea" });
+  const ben = stand.server.control.signIn(`jam-ben${people}@example.de`, { displayName: "Ben" });
   secureStoreFake.data.set("pelora.session", ben.token);
-  const group = devRealtime(server).putInGroup([lea.user.id, ben.user.id]);
+  const group = devRealtime(stand.server).putInGroup([lea.user.id, ben.user.id]);
   group.jamUrl = jamUrl;
   renderApp("/");
   await screen.findByText(group.name, {}, { timeout: 6000 });
@@ -56,7 +37,9 @@ async function openJam(jamUrl: string | null = null): Promise<DevGroup> {
 
 const field = () => screen.getByLabelText("Jam-Link");
 const puts = () =>
-  log.filter((r) => r.method === "PUT" && r.url === "/peloras/current/jam").map((r) => r.body);
+  stand.log
+    .filter((r) => r.method === "PUT" && r.url === "/peloras/current/jam")
+    .map((r) => r.body);
 const closed = () => waitFor(() => expect(screen).toHavePathname("/"));
 
 describe("the music link screen", () => {
@@ -107,12 +90,12 @@ describe("the music link screen", () => {
     expect(field().props.value).toBe(LINK);
     // Another member changes the link while this screen is open; the next record brings it.
     group.jamUrl = "https://spotify.link/Neu";
-    devRealtime(server).groups.changed(group);
+    devRealtime(stand.server).groups.changed(group);
     await pause(300);
     expect(field().props.value).toBe(LINK);
 
     group.jamUrl = null;
-    devRealtime(server).groups.changed(group);
+    devRealtime(stand.server).groups.changed(group);
     await waitFor(() => expect(screen.queryByText("Jam-Link entfernen")).toBeNull());
     expect(field().props.value).toBe(LINK);
   });
@@ -150,7 +133,7 @@ describe("the music link screen", () => {
 
   test("a refusal by the server shows its message under the field and keeps the text", async () => {
     await openJam();
-    server.control.forceAnswer({
+    stand.server.control.forceAnswer({
       method: "PUT",
       path: "/peloras/current/jam",
       status: 400,
@@ -165,7 +148,7 @@ describe("the music link screen", () => {
 
   test("while saving the button says so and a second press sends nothing", async () => {
     await openJam();
-    server.control.setDelay(400, "/peloras/current/jam");
+    stand.server.control.setDelay(400, "/peloras/current/jam");
     fireEvent.changeText(field(), LINK);
     fireEvent.press(screen.getByText("Speichern"));
     expect(await screen.findByText("Wird gespeichert …")).toBeTruthy();
@@ -191,7 +174,7 @@ describe("the music link screen", () => {
 
   test("removing the link closes the screen; a failed removal shows why and stays", async () => {
     const group = await openJam(LINK);
-    server.control.setNetworkDown(true);
+    stand.server.control.setNetworkDown(true);
     fireEvent.press(screen.getByText("Jam-Link entfernen"));
     expect(
       await screen.findByText(
@@ -203,7 +186,7 @@ describe("the music link screen", () => {
     expect(screen).toHavePathname("/jam");
     expect(group.jamUrl).toBe(LINK);
 
-    server.control.setNetworkDown(false);
+    stand.server.control.setNetworkDown(false);
     fireEvent.press(screen.getByText("Jam-Link entfernen"));
     await closed();
     expect(group.jamUrl).toBeNull();

@@ -1,50 +1,25 @@
 import { fireEvent, screen, testRouter, waitFor } from "expo-router/testing-library";
 
 import { devFriends } from "../../devserver/friends";
-import { startDevServer, type DevServer } from "../../devserver/server";
 import { cleanLight } from "@/design/themes";
 // Loaded before the router's test render turns on fake timers (see renderApp).
 import "@/engine/group/PeloraProvider";
 
-import { keyValueFake } from "../../test/fakes/keyValue";
-import { secureStoreFake } from "../../test/fakes/secureStore";
-import { prepareGroupFrame } from "../../test/support/groupFrame";
 import { renderApp } from "../../test/support/renderApp";
-import { logRequests, type LoggedRequest } from "../../test/support/requestLog";
-import { testApiPort } from "../../test/support/testServer";
+import { screenStandIn } from "../../test/support/screenStandIn";
 
 jest.setTimeout(20000);
 
-let server: DevServer;
-let log: LoggedRequest[] = [];
-beforeAll(async () => {
-  server = await startDevServer({ port: testApiPort() });
-  log = logRequests(server);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  prepareGroupFrame();
-  log.length = 0;
-  keyValueFake.data.set(
-    "pelora.design.v1",
-    JSON.stringify({ mode: "clean", appearance: "light", confirmed: true }),
-  );
-});
-afterEach(() => server.control.resetFaults());
+const stand = screenStandIn("link");
+const { person } = stand;
 
 const redeems = () =>
-  log.filter((r) => r.method === "POST" && r.url === "/friends/code/redeem").map((r) => r.body);
-
-let people = 0;
-function person(displayName: string, onPhone = false) {
-  people += 1;
-  const session = server.control.signIn(`link${people}@example.de`, { displayName });
-  if (onPhone) secureStoreFake.data.set("pelora.session", session.token);
-  return { ...session, id: session.user.id };
-}
+  stand.log
+    .filter((r) => r.method === "POST" && r.url === "/friends/code/redeem")
+    .map((r) => r.body);
 
 async function friendCodeOf(token: string): Promise<string> {
-  const response = await fetch(`${server.url}/friends/code`, {
+  const response = await fetch(`${stand.server.url}/friends/code`, {
     method: "POST",
     headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
     body: "{}",
@@ -72,7 +47,7 @@ describe("the friend link", () => {
     expect(screen.getByText(code)).toHaveStyle({ color: cleanLight.colors.accent });
     expect(screen.getByText("Freundes-Code")).toBeOnTheScreen();
 
-    server.control.setDelay(300, "/friends/code/redeem");
+    stand.server.control.setDelay(300, "/friends/code/redeem");
     fireEvent.press(screen.getByText("Als Freund hinzufügen"));
     fireEvent.press(await screen.findByText("Wird gesendet …"));
     expect(
@@ -99,7 +74,7 @@ describe("the friend link", () => {
   test("friends at once when the other asked first", async () => {
     const me = person("Ben", true);
     const lea = person("Lea");
-    devFriends(server).request(lea.id, me.id);
+    devFriends(stand.server).request(lea.id, me.id);
     await openLink(`/friend/${await friendCodeOf(lea.token)}`);
     fireEvent.press(screen.getByText("Als Freund hinzufügen"));
     expect(await screen.findByText("Lea und du seid jetzt Freunde.")).toBeOnTheScreen();

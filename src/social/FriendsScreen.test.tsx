@@ -4,55 +4,29 @@ import { devFriends } from "../../devserver/friends";
 import { devInvites } from "../../devserver/inviteRegistry";
 import { devPushTokens } from "../../devserver/pushTokens";
 import { devRealtime } from "../../devserver/realtime";
-import { startDevServer, type DevServer } from "../../devserver/server";
 import { cleanLight } from "@/design/themes";
 // Loaded before the router's test render turns on fake timers (see renderApp).
 import "@/engine/group/PeloraProvider";
 import { numericGermanDate } from "@/foundation/germanDates";
 
 import { clipboardFake } from "../../test/fakes/clipboard";
-import { keyValueFake } from "../../test/fakes/keyValue";
-import { secureStoreFake } from "../../test/fakes/secureStore";
 import { sharingFake } from "../../test/fakes/sharing";
 import { eventually, pause } from "../../test/support/eventually";
 import { gone } from "../../test/support/gone";
-import { prepareGroupFrame } from "../../test/support/groupFrame";
 import { renderApp } from "../../test/support/renderApp";
-import { logRequests, type LoggedRequest } from "../../test/support/requestLog";
-import { testApiBase, testApiPort } from "../../test/support/testServer";
+import { screenStandIn } from "../../test/support/screenStandIn";
+import { testApiBase } from "../../test/support/testServer";
 
 jest.setTimeout(30000);
 
-let server: DevServer;
-let log: LoggedRequest[] = [];
-beforeAll(async () => {
-  server = await startDevServer({ port: testApiPort() });
-  log = logRequests(server);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  prepareGroupFrame();
-  log.length = 0;
-  keyValueFake.data.set(
-    "pelora.design.v1",
-    JSON.stringify({ mode: "clean", appearance: "light", confirmed: true }),
-  );
-});
-afterEach(() => server.control.resetFaults());
+const stand = screenStandIn("freund");
+const { person } = stand;
 
 const sent = (method: string, url: string) =>
-  log.filter((r) => r.method === method && r.url === url);
-
-let people = 0;
-function person(displayName: string, onPhone = false) {
-  people += 1;
-  const session = server.control.signIn(`freund${people}@example.de`, { displayName });
-  if (onPhone) secureStoreFake.data.set("pelora.session", session.token);
-  return { ...session, id: session.user.id };
-}
+  stand.log.filter((r) => r.method === method && r.url === url);
 
 async function friendCodeOf(token: string): Promise<{ code: string; expiresAt: string }> {
-  const response = await fetch(`${server.url}/friends/code`, {
+  const response = await fetch(`${stand.server.url}/friends/code`, {
     method: "POST",
     headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
     body: "{}",
@@ -143,7 +117,7 @@ describe("the own friend code", () => {
 
   test("a code whose expiry reads as no time is not shown; sharing asks for one first", async () => {
     person("Ben", true);
-    server.control.forceAnswer({
+    stand.server.control.forceAnswer({
       method: "POST",
       path: "/friends/code",
       status: 200,
@@ -178,8 +152,8 @@ describe("the own friend code", () => {
     expect(screen.getByText(`${first.slice(0, 4)} ${first.slice(4)}`)).toBeOnTheScreen();
     const gets = sent("GET", "/friends").length;
 
-    devFriends(server).expireCode(me.id);
-    devFriends(server).befriend(me.id, person("Lea").id);
+    devFriends(stand.server).expireCode(me.id);
+    devFriends(stand.server).befriend(me.id, person("Lea").id);
     testRouter.push("/badges");
     await waitFor(() => expect(screen).toHavePathname("/badges"));
     testRouter.back();
@@ -237,7 +211,7 @@ describe("a friend's code", () => {
     await openFriends();
     fireEvent.press(screen.getByText("Code von Freund eingeben"));
     fireEvent.changeText(screen.getByLabelText("Freundes-Code"), ` ${code.toLowerCase()}`);
-    server.control.setDelay(300, "/friends/code/redeem");
+    stand.server.control.setDelay(300, "/friends/code/redeem");
     fireEvent.press(screen.getByText("Anfrage senden"));
     fireEvent.press(await screen.findByText("Wird gesendet …"));
     expect(await screen.findByText("Anfrage gesendet", {}, { timeout: 4000 })).toBeOnTheScreen();
@@ -257,7 +231,7 @@ describe("a friend's code", () => {
   test("someone who asked first is a friend at once", async () => {
     const me = person("Ben", true);
     const lea = person("Lea");
-    devFriends(server).request(lea.id, me.id);
+    devFriends(stand.server).request(lea.id, me.id);
     const { code } = await friendCodeOf(lea.token);
     await openFriends();
     fireEvent.press(screen.getByText("Code von Freund eingeben"));
@@ -280,12 +254,12 @@ function drivingWithFriends() {
   const [lea, max, mia, ole, pia, tom, kai] = ["Lea", "Max", "Mia", "Ole", "Pia", "Tom", "Kai"].map(
     (name) => person(name),
   ) as ReturnType<typeof person>[];
-  const friends = devFriends(server);
+  const friends = devFriends(stand.server);
   for (const friend of [lea!, max!, mia!]) friends.befriend(me.id, friend.id);
   friends.request(ole!.id, me.id);
   friends.request(pia!.id, me.id);
   friends.request(me.id, tom!.id);
-  const group = devRealtime(server).putInGroup([me.id, lea!.id, ole!.id, kai!.id], {
+  const group = devRealtime(stand.server).putInGroup([me.id, lea!.id, ole!.id, kai!.id], {
     name: "Alpenpässe",
   });
   return { me, lea: lea!, max: max!, mia: mia!, ole: ole!, pia: pia!, tom: tom!, kai: kai!, group };
@@ -300,7 +274,7 @@ describe("in a pelora", () => {
   test("members not yet related, requests, friends with checkboxes, and the invite", async () => {
     const { max, mia } = drivingWithFriends();
     for (const friend of [max, mia])
-      devPushTokens(server).register(friend.id, `token-${friend.id}`);
+      devPushTokens(stand.server).register(friend.id, `token-${friend.id}`);
     await openInPelora();
     // Kai only: not Ben himself, not Lea (a friend), not Ole (who asked).
     expect(screen.getByLabelText("Kai als Freund hinzufügen")).toBeOnTheScreen();
@@ -317,7 +291,7 @@ describe("in a pelora", () => {
     fireEvent.press(screen.getByRole("checkbox", { name: "Mia" }));
     expect(screen.getByRole("checkbox", { name: "Max" })).toBeChecked();
     // A second tap while the invitation goes out sends nothing (and pushes nobody twice).
-    server.control.setDelay(300, "/friends/invite");
+    stand.server.control.setDelay(300, "/friends/invite");
     fireEvent.press(screen.getByText("In „Alpenpässe“ einladen (2)"));
     fireEvent.press(await screen.findByText("Wird gesendet …"));
     expect(
@@ -332,10 +306,10 @@ describe("in a pelora", () => {
     expect(sent("POST", "/friends/invite").map((r) => r.body)).toEqual([
       { userIds: [max.id, mia.id] },
     ]);
-    expect(devInvites(server).listFor(max.id)).toEqual([
+    expect(devInvites(stand.server).listFor(max.id)).toEqual([
       expect.objectContaining({ peloraName: "Alpenpässe" }),
     ]);
-    expect(devInvites(server).listFor(mia.id)).toHaveLength(1);
+    expect(devInvites(stand.server).listFor(mia.id)).toHaveLength(1);
     // The selection is empty again.
     expect(screen.getByText("Freunde zum Einladen antippen")).toBeOnTheScreen();
     expect(screen.getByRole("checkbox", { name: "Max" })).not.toBeChecked();
@@ -380,7 +354,7 @@ describe("in a pelora", () => {
     fireEvent.press(screen.getByRole("checkbox", { name: "Max" }));
     fireEvent.press(screen.getByRole("checkbox", { name: "Mia" }));
 
-    server.control.forceAnswer({
+    stand.server.control.forceAnswer({
       method: "POST",
       path: "/friends/invite",
       status: 503,
@@ -390,7 +364,7 @@ describe("in a pelora", () => {
     await answerDialog("Das hat nicht geklappt", "OK");
     expect(screen.getByRole("checkbox", { name: "Max" })).toBeChecked();
 
-    devRealtime(server).groups.addMember(group, mia.id);
+    devRealtime(stand.server).groups.addMember(group, mia.id);
     await waitFor(() => expect(rowOf("Mia").getByText("Ist schon in deinem Pelora")).toBeTruthy(), {
       timeout: 4000,
     });
@@ -409,8 +383,8 @@ describe("in a pelora", () => {
 
   test("every friend a member: no invite button", async () => {
     const { group, max, mia } = drivingWithFriends();
-    devRealtime(server).groups.addMember(group, max.id);
-    devRealtime(server).groups.addMember(group, mia.id);
+    devRealtime(stand.server).groups.addMember(group, max.id);
+    devRealtime(stand.server).groups.addMember(group, mia.id);
     await openInPelora();
     await eventually(() => screen.getAllByText("Ist schon in deinem Pelora").length === 3);
     expect(screen.queryByRole("checkbox")).toBeNull();
@@ -419,7 +393,7 @@ describe("in a pelora", () => {
 
   test("offline, without a user, no member is offered as a stranger, the own one included", async () => {
     drivingWithFriends();
-    server.control.forceAnswer({ method: "GET", path: "/me", status: 500, times: 5 });
+    stand.server.control.forceAnswer({ method: "GET", path: "/me", status: 500, times: 5 });
     await openFriends();
     // The pelora is known: the friends outside it can be ticked.
     await screen.findByText("Freunde zum Einladen antippen", {}, { timeout: 4000 });

@@ -1,53 +1,27 @@
 import { fireEvent, screen, testRouter, waitFor } from "expo-router/testing-library";
 
 import { devRealtime } from "../../devserver/realtime";
-import { startDevServer, type DevServer } from "../../devserver/server";
 import { cleanLight } from "@/design/themes";
 // Loaded before the router's test render turns on fake timers (see renderApp).
 import "@/engine/group/PeloraProvider";
 
-import { keyValueFake } from "../../test/fakes/keyValue";
-import { secureStoreFake } from "../../test/fakes/secureStore";
 import { pause } from "../../test/support/eventually";
 import { gone } from "../../test/support/gone";
-import { prepareGroupFrame } from "../../test/support/groupFrame";
 import { renderApp } from "../../test/support/renderApp";
-import { logRequests, type LoggedRequest } from "../../test/support/requestLog";
-import { testApiPort } from "../../test/support/testServer";
+import { screenStandIn } from "../../test/support/screenStandIn";
 
 jest.setTimeout(20000);
 
-let server: DevServer;
-let log: LoggedRequest[] = [];
-beforeAll(async () => {
-  server = await startDevServer({ port: testApiPort() });
-  log = logRequests(server);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  prepareGroupFrame();
-  log.length = 0;
-  keyValueFake.data.set(
-    "pelora.design.v1",
-    JSON.stringify({ mode: "clean", appearance: "light", confirmed: true }),
-  );
-});
-afterEach(() => server.control.resetFaults());
+const stand = screenStandIn("link");
+const { person } = stand;
 
-const joins = () => log.filter((r) => r.method === "POST" && r.url === "/peloras/join");
+const joins = () => stand.log.filter((r) => r.method === "POST" && r.url === "/peloras/join");
 
-let people = 0;
-function person(displayName: string, onPhone = false) {
-  people += 1;
-  const session = server.control.signIn(`link${people}@example.de`, { displayName });
-  if (onPhone) secureStoreFake.data.set("pelora.session", session.token);
-  return { ...session, id: session.user.id };
-}
-const groupOf = (userId: string) => devRealtime(server).groups.groupOf(userId);
+const groupOf = (userId: string) => devRealtime(stand.server).groups.groupOf(userId);
 
 /** Lea's pelora, and the phone's user Ben outside any pelora. */
 function peloraToJoin() {
-  const group = devRealtime(server).putInGroup([person("Lea").id], { name: "Alpenpässe" });
+  const group = devRealtime(stand.server).putInGroup([person("Lea").id], { name: "Alpenpässe" });
   const me = person("Ben", true);
   return { group, me };
 }
@@ -112,9 +86,11 @@ describe("the join link", () => {
 
   test("a second press while the join runs sends nothing and asks nothing twice", async () => {
     const me = person("Ben", true);
-    devRealtime(server).putInGroup([person("Max").id, me.id]);
-    const wanted = devRealtime(server).putInGroup([person("Lea").id], { name: "Küstenstraße" });
-    server.control.setDelay(300, "/peloras/join");
+    devRealtime(stand.server).putInGroup([person("Max").id, me.id]);
+    const wanted = devRealtime(stand.server).putInGroup([person("Lea").id], {
+      name: "Küstenstraße",
+    });
+    stand.server.control.setDelay(300, "/peloras/join");
     await openLink(`/join/${wanted.code}`);
 
     fireEvent.press(screen.getByText("Beitreten"));
@@ -132,8 +108,8 @@ describe("the join link", () => {
 
   test("declining the switch stays on the link with the join offered again", async () => {
     const me = person("Ben", true);
-    const old = devRealtime(server).putInGroup([person("Max").id, me.id]);
-    const wanted = devRealtime(server).putInGroup([person("Lea").id]);
+    const old = devRealtime(stand.server).putInGroup([person("Max").id, me.id]);
+    const wanted = devRealtime(stand.server).putInGroup([person("Lea").id]);
     await openLink(`/join/${wanted.code}`);
     fireEvent.press(screen.getByText("Beitreten"));
     await screen.findByText("Pelora wechseln?", {}, { timeout: 4000 });

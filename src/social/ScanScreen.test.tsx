@@ -1,51 +1,26 @@
 import { act, fireEvent, screen, testRouter, waitFor } from "expo-router/testing-library";
 
 import { devRealtime } from "../../devserver/realtime";
-import { startDevServer, type DevServer } from "../../devserver/server";
 import { cleanLight } from "@/design/themes";
 // Loaded before the router's test render turns on fake timers (see renderApp).
 import "@/engine/group/PeloraProvider";
 
 import { cameraFake } from "../../test/fakes/camera";
-import { keyValueFake } from "../../test/fakes/keyValue";
-import { secureStoreFake } from "../../test/fakes/secureStore";
 import { pause } from "../../test/support/eventually";
 import { gone } from "../../test/support/gone";
-import { prepareGroupFrame } from "../../test/support/groupFrame";
 import { renderApp } from "../../test/support/renderApp";
-import { logRequests, type LoggedRequest } from "../../test/support/requestLog";
-import { testApiBase, testApiPort } from "../../test/support/testServer";
+import { screenStandIn } from "../../test/support/screenStandIn";
+import { testApiBase } from "../../test/support/testServer";
 
 jest.setTimeout(20000);
 
-let server: DevServer;
-let log: LoggedRequest[] = [];
-beforeAll(async () => {
-  server = await startDevServer({ port: testApiPort() });
-  log = logRequests(server);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  prepareGroupFrame();
-  log.length = 0;
-  keyValueFake.data.set(
-    "pelora.design.v1",
-    JSON.stringify({ mode: "clean", appearance: "light", confirmed: true }),
-  );
-});
-afterEach(() => server.control.resetFaults());
+const stand = screenStandIn("scan");
+const { person } = stand;
 
 const joins = () =>
-  log.filter((r) => r.method === "POST" && r.url === "/peloras/join").map((r) => r.body);
+  stand.log.filter((r) => r.method === "POST" && r.url === "/peloras/join").map((r) => r.body);
 
-let people = 0;
-function person(displayName: string, onPhone = false) {
-  people += 1;
-  const session = server.control.signIn(`scan${people}@example.de`, { displayName });
-  if (onPhone) secureStoreFake.data.set("pelora.session", session.token);
-  return { ...session, id: session.user.id };
-}
-const groupOf = (userId: string) => devRealtime(server).groups.groupOf(userId);
+const groupOf = (userId: string) => devRealtime(stand.server).groups.groupOf(userId);
 const qrOf = (code: string) => `${testApiBase()}/j/${code}`;
 
 const HINT = "Halte die Kamera auf den QR-Code der Einladung.";
@@ -102,7 +77,7 @@ describe("the scanner's camera permission", () => {
 
 describe("scanning", () => {
   test("a code that is no invitation shows an error; the next scan is judged at once and joins", async () => {
-    const group = devRealtime(server).putInGroup([person("Lea").id]);
+    const group = devRealtime(stand.server).putInGroup([person("Lea").id]);
     const me = person("Ben", true);
     await openScanner();
     scan("https://www.example.org/ueber-uns/team/kontakt-und-anfahrt");
@@ -119,10 +94,10 @@ describe("scanning", () => {
   });
 
   test("scans while a join runs are ignored", async () => {
-    const group = devRealtime(server).putInGroup([person("Lea").id]);
+    const group = devRealtime(stand.server).putInGroup([person("Lea").id]);
     person("Ben", true);
     await openScanner();
-    server.control.setDelay(400, "/peloras/join");
+    stand.server.control.setDelay(400, "/peloras/join");
     scan(qrOf(group.code));
     scan(qrOf(group.code));
     await pause(100);
@@ -133,8 +108,8 @@ describe("scanning", () => {
 
   test("declining the switch lets the next scan of the same code ask again", async () => {
     const me = person("Ben", true);
-    const old = devRealtime(server).putInGroup([person("Max").id, me.id]);
-    const wanted = devRealtime(server).putInGroup([person("Lea").id]);
+    const old = devRealtime(stand.server).putInGroup([person("Max").id, me.id]);
+    const wanted = devRealtime(stand.server).putInGroup([person("Lea").id]);
     // Opened cold by a link, with no screen below it.
     cameraFake.permission = "granted";
     renderApp("/scan");
