@@ -33,10 +33,13 @@ export function luminanceOf(color: string): number | null {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
-/** White, or dark on a fill too light for white; white for a colour that cannot be read. */
-export function textColorOn(fill: string): string {
+/**
+ * White, or dark on a fill too light for white (white's contrast below `minContrast`); white
+ * for a colour that cannot be read.
+ */
+export function textColorOn(fill: string, minContrast = WHITE_MIN_CONTRAST): string {
   const luminance = luminanceOf(fill);
   if (luminance === null) return WHITE;
   const whiteContrast = 1.05 / (luminance + 0.05);
-  return whiteContrast >= WHITE_MIN_CONTRAST ? WHITE : DARK;
+  return whiteContrast >= minContrast ? WHITE : DARK;
 }

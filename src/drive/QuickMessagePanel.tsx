@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { AppText } from "@/design/AppText";
 import { BigButton } from "@/design/BigButton";
 import { useTheme } from "@/design/ThemeProvider";
-import { luminanceOf } from "@/design/readableText";
+import { textColorOn } from "@/design/readableText";
 import type { Theme } from "@/design/themes";
 import { usePelora } from "@/engine/group/PeloraProvider";
 import { QUICK_MESSAGES, type QuickMessageInfo } from "@/engine/kinds/stopKinds";
@@ -19,8 +19,6 @@ import { notify } from "@/platform/haptics";
 import { TalkButton } from "./TalkButton";
 
 const BACKDROP = "rgba(0,0,0,0.35)";
-const ON_COLOUR = "#FFFFFF";
-const DARK_ON_LIGHT = "#111111";
 
 /** How many written messages the group holds; quick messages do not count. */
 export function chatCount(messages: readonly ChatMessage[]): number {
@@ -36,9 +34,7 @@ export function chatButtonLabel(count: number): string {
  * bright green of the dark looks; there the icon and label turn near-black.
  */
 function contentOn(fill: string): string {
-  const luminance = luminanceOf(fill);
-  if (luminance === null) return ON_COLOUR;
-  return 1.05 / (luminance + 0.05) >= 2 ? ON_COLOUR : DARK_ON_LIGHT;
+  return textColorOn(fill, 2);
 }
 
 /** A tile's fill and the colour of its icon and label. */

@@ -1,11 +1,11 @@
 import { withDefaults } from "@/cars/carModel";
 import type { GarageCar } from "@/engine/garage/garageRecords";
+import { cutText } from "@/foundation/textCut";
 
 import { GARAGE_PARTS, meterFill, PAINT_OPTIONS, styleTier } from "./garagePalette";
 import {
   carTitle,
   chipLabel,
-  cutText,
   editorIdentity,
   hudCaption,
   isDirty,

@@ -5,6 +5,7 @@
  */
 import { CAR_BODIES, withDefaults, type CarStyle } from "@/cars/carModel";
 import type { GarageCar } from "@/engine/garage/garageRecords";
+import { cutText } from "@/foundation/textCut";
 
 import { GARAGE_PARTS, isHotspotPart, type GaragePartId } from "./garagePalette";
 
@@ -84,18 +85,6 @@ export function stepPart(section: GaragePartId, direction: -1 | 1): GaragePartId
 /** The view after choosing a part: a part with a hotspot shows the drawing, others keep it. */
 export function viewForPart(part: GaragePartId, view: StageView): StageView {
   return isHotspotPart(part) ? "top" : view;
-}
-
-/**
- * A text cut to at most `max` UTF-16 units without splitting a surrogate pair: where the cut
- * would fall inside one, it falls before it.
- */
-export function cutText(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const last = text.charCodeAt(max - 1);
-  const next = text.charCodeAt(max);
-  const splitsPair = last >= 0xd800 && last <= 0xdbff && next >= 0xdc00 && next <= 0xdfff;
-  return text.slice(0, splitsPair ? max - 1 : max);
 }
 
 /** The plate as the editor keeps it: upper case, at most 10 units. */
