@@ -3,6 +3,7 @@
 // caller says where it is; GET "/geo/reverse" names a point after the nearest place within about a
 // kilometre.
 import { isNumber, requireUser, type DevApp } from "./context";
+import { distanceBetweenM } from "./distance";
 import { GEO_PLACES, type GeoPlace } from "./geoPlaces";
 import { badRequest, type RequestContext } from "./http";
 
@@ -10,7 +11,6 @@ const MAX_RESULTS = 10;
 const MAX_QUERY = 200;
 /** How far from a point a place may lie and still name it. */
 export const NAMING_RADIUS_M = 1000;
-const EARTH_RADIUS_M = 6371000;
 
 /** Lower case, without accents, "ß" as "ss": "Café Mühle" and "cafe muhle" read alike. */
 function folded(text: string): string {
@@ -45,26 +45,15 @@ function searchPoint(ctx: RequestContext): { lat: number; lng: number } | null {
   return point;
 }
 
-/** The straight distance on the sphere, in radians: enough to order places by nearness. */
-function arc(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
 /** The nearest place within the naming radius of a point, or null. */
 export function placeNear(point: { lat: number; lng: number }): GeoPlace | null {
   let best: GeoPlace | null = null;
-  let bestArc = NAMING_RADIUS_M / EARTH_RADIUS_M;
+  let bestM = NAMING_RADIUS_M;
   for (const place of GEO_PLACES) {
-    const distance = arc(point, place);
-    if (distance <= bestArc) {
+    const distance = distanceBetweenM(point, place);
+    if (distance <= bestM) {
       best = place;
-      bestArc = distance;
+      bestM = distance;
     }
   }
   return best;
@@ -92,7 +81,7 @@ export function registerGeo(app: DevApp): void {
       const text = folded(`${place.name} ${place.label}`);
       return wanted.length > 0 && wanted.every((word) => text.includes(word));
     });
-    if (point) found.sort((a, b) => arc(point, a) - arc(point, b));
+    if (point) found.sort((a, b) => distanceBetweenM(point, a) - distanceBetweenM(point, b));
     const results = found.slice(0, MAX_RESULTS).map(({ name, label, lat, lng }) => ({
       name,
       label,
